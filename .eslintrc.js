@@ -1,0 +1,12 @@
+module.exports = {
+  root: true,
+  extends: '@react-native',
+  ignorePatterns: ['node_modules/', 'dist/', 'android/', 'ios/', 'coverage/', 'e2e/output/', '.data/'],
+  overrides: [
+    {
+      files: ['dev-backend/**/*.ts', 'e2e/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', 'web/**/*.ts'],
+      env: { node: true },
+      rules: { 'no-console': 'off' },
+    },
+  ],
+};

@@ -1,0 +1,37 @@
+// Two worlds share one runner: the app under the React Native preset, and the
+// dev backend as plain Node (it must not see React Native's globals or mocks).
+const esmPackages = [
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  '@react-native-async-storage',
+  '@react-native-firebase',
+  '@react-navigation',
+  'react-native-[a-z-]+',
+  '@notifee',
+  '@mdi',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: '@react-native/jest-preset',
+      roots: ['<rootDir>/src', '<rootDir>/jest'],
+      setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
+      transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
+      moduleNameMapper: {
+        '\\.(png|jpg|jpeg|gif|ttf|otf)$': '<rootDir>/jest/fileStub.js',
+      },
+      testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
+    },
+    {
+      displayName: 'dev-backend',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/dev-backend'],
+      testMatch: ['**/__tests__/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

@@ -1,0 +1,68 @@
+/* eslint-env jest */
+// Only the platform boundary is mocked here: native modules that cannot run in Node.
+require('react-native-gesture-handler/jestSetup');
+
+jest.mock('react-native-safe-area-context', () =>
+  require('react-native-safe-area-context/jest/mock').default,
+);
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest'),
+);
+
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
+jest.mock('react-native-device-info', () =>
+  require('react-native-device-info/jest/react-native-device-info-mock'),
+);
+
+// Keychain: an in-memory secure store with the library's public surface.
+jest.mock('react-native-keychain', () => {
+  let saved = null;
+  return {
+    __reset: () => {
+      saved = null;
+    },
+    setGenericPassword: jest.fn(async (username, password) => {
+      saved = { username, password, service: 'velmora' };
+      return { service: 'velmora', storage: 'KeystoreAESGCM' };
+    }),
+    getGenericPassword: jest.fn(async () => (saved ? { ...saved } : false)),
+    resetGenericPassword: jest.fn(async () => {
+      saved = null;
+      return true;
+    }),
+    ACCESSIBLE: { WHEN_UNLOCKED_THIS_DEVICE_ONLY: 'AccessibleWhenUnlockedThisDeviceOnly' },
+  };
+});
+
+// Firebase messaging ships no mock: a small stand-in of its public API.
+jest.mock('@react-native-firebase/messaging', () => {
+  const instance = {
+    requestPermission: jest.fn(async () => 1),
+    hasPermission: jest.fn(async () => 1),
+    getToken: jest.fn(async () => 'test-fcm-token'),
+    onTokenRefresh: jest.fn(() => () => {}),
+    onMessage: jest.fn(() => () => {}),
+    onNotificationOpenedApp: jest.fn(() => () => {}),
+    getInitialNotification: jest.fn(async () => null),
+    setBackgroundMessageHandler: jest.fn(),
+    registerDeviceForRemoteMessages: jest.fn(async () => {}),
+  };
+  const messaging = () => instance;
+  messaging.AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 };
+  return { __esModule: true, default: messaging };
+});
+
+jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: () => ({}) }));
+
+// The image picker ships no mock either.
+jest.mock('react-native-image-picker', () => ({
+  launchImageLibrary: jest.fn(async () => ({ didCancel: true })),
+  launchCamera: jest.fn(async () => ({ didCancel: true })),
+}));
+
+jest.mock('react-native-linear-gradient', () => {
+  const { View } = require('react-native');
+  return { __esModule: true, default: View };
+});
