@@ -51,7 +51,20 @@ jest.mock('@react-native-firebase/messaging', () => {
   };
   const messaging = () => instance;
   messaging.AuthorizationStatus = { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2 };
-  return { __esModule: true, default: messaging };
+  return {
+    __esModule: true,
+    default: messaging,
+    AuthorizationStatus: messaging.AuthorizationStatus,
+    getMessaging: () => instance,
+    requestPermission: m => m.requestPermission(),
+    hasPermission: m => m.hasPermission(),
+    getToken: m => m.getToken(),
+    onTokenRefresh: (m, handler) => m.onTokenRefresh(handler),
+    onMessage: (m, handler) => m.onMessage(handler),
+    onNotificationOpenedApp: (m, handler) => m.onNotificationOpenedApp(handler),
+    getInitialNotification: m => m.getInitialNotification(),
+    setBackgroundMessageHandler: (m, handler) => m.setBackgroundMessageHandler(handler),
+  };
 });
 
 jest.mock('@react-native-firebase/app', () => ({ __esModule: true, default: () => ({}) }));

@@ -1,0 +1,208 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import { readBuildNumber } from './buildNumber';
+import { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY } from './config';
+import { versionCodeFrom } from './convert';
+import type { UpdateRequiredBody } from './records';
+import { tokenStore } from './tokenStore';
+
+export { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY };
+
+/**
+ * What every backend operation yields instead of throwing: the backend's envelope plus the HTTP
+ * status (0 when there was no answer, or the failed answer had no body).
+ */
+export type ApiResult<T = any> = {
+  status?: boolean;
+  message?: string;
+  data?: T;
+  httpStatus: number;
+  [field: string]: unknown;
+};
+
+export type UpdateRequiredListener = (body: UpdateRequiredBody) => void;
+
+const NETWORK_ERROR_MESSAGE = 'Network error. Check your connection.';
+
+function readBuildNumberSafely(): string {
+  try {
+    return readBuildNumber();
+  } catch {
+    return '';
+  }
+}
+
+export const APP_VERSION_CODE: number = versionCodeFrom(readBuildNumberSafely());
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const updateListeners = new Set<UpdateRequiredListener>();
+
+/** Adds a listener for HTTP 426 answers; adding one twice changes nothing. Returns the remover. */
+export function onUpdateRequired(listener: UpdateRequiredListener): () => void {
+  updateListeners.add(listener);
+  return () => {
+    updateListeners.delete(listener);
+  };
+}
+
+function notifyUpdateRequired(body: unknown): void {
+  const payload: UpdateRequiredBody = isPlainObject(body) ? body : {};
+  // A copy, so a listener that removes itself does not disturb the others' turn.
+  for (const listener of [...updateListeners]) {
+    try {
+      listener(payload);
+    } catch {
+      // One faulty listener must not keep the others from hearing about the update.
+    }
+  }
+}
+
+interface Deadline {
+  timer: ReturnType<typeof setTimeout>;
+  expired: boolean;
+}
+
+// Keyed by the request's own abort signal, which axios hands back unchanged with the outcome.
+const deadlines = new WeakMap<object, Deadline>();
+
+function endDeadline(config: InternalAxiosRequestConfig | undefined): Deadline | undefined {
+  const signal = config?.signal;
+  const deadline = signal ? deadlines.get(signal) : undefined;
+  if (deadline) {
+    clearTimeout(deadline.timer);
+    deadlines.delete(signal as object);
+  }
+  return deadline;
+}
+
+function timeoutError(timeoutMs: number, config: InternalAxiosRequestConfig): AxiosError {
+  return new AxiosError(`timeout of ${timeoutMs}ms exceeded`, AxiosError.ECONNABORTED, config);
+}
+
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error('aborted'));
+    signal.addEventListener('abort', onAbort);
+    work.then(
+      value => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
+export interface ApiClientOptions {
+  baseURL?: string;
+  /** The hard limit; defaults to REQUEST_TIMEOUT_MS. */
+  timeoutMs?: number;
+}
+
+/**
+ * The configured client. Besides axios's own time-out every request carries an abort signal on a
+ * timer of the same length, since axios's time-out has been seen not to fire on some Android
+ * devices; the time-out is then reported like axios's own.
+ */
+export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
+  const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  const client = axios.create({
+    baseURL: options.baseURL ?? API_BASE_URL,
+    timeout: timeoutMs,
+    headers: {
+      Accept: 'application/json',
+      'X-App-Name': APP_NAME,
+      'X-App-Version': String(APP_VERSION_CODE),
+    },
+  });
+
+  client.interceptors.request.use(async config => {
+    const controller = new AbortController();
+    const outer = config.signal;
+    if (outer?.aborted) {
+      controller.abort();
+    } else {
+      outer?.addEventListener?.('abort', () => controller.abort());
+    }
+    const deadline: Deadline = {
+      expired: false,
+      timer: setTimeout(() => {
+        deadline.expired = true;
+        controller.abort();
+      }, timeoutMs),
+    };
+    config.signal = controller.signal;
+    deadlines.set(controller.signal, deadline);
+
+    // Read fresh for every request: a sign-in or sign-out elsewhere applies to the next call.
+    let token: string | null;
+    try {
+      token = await untilAborted(tokenStore.get(), controller.signal);
+    } catch (error) {
+      endDeadline(config);
+      throw deadline.expired ? timeoutError(timeoutMs, config) : error;
+    }
+    if (token) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+    } else {
+      config.headers.delete('Authorization');
+    }
+    return config;
+  });
+
+  client.interceptors.response.use(
+    response => {
+      endDeadline(response.config);
+      return response;
+    },
+    (error: unknown) => {
+      if (!axios.isAxiosError(error)) {
+        throw error;
+      }
+      const deadline = endDeadline(error.config);
+      if (deadline?.expired && !error.response && error.config) {
+        throw timeoutError(timeoutMs, error.config);
+      }
+      if (error.response?.status === 426) {
+        notifyUpdateRequired(error.response.data);
+      }
+      throw error;
+    },
+  );
+
+  return client;
+}
+
+export const ApiClient: AxiosInstance = createApiClient();
+
+function describeFailure(error: unknown): string {
+  if (error instanceof Error && error.message) {
+    return error.message;
+  }
+  return NETWORK_ERROR_MESSAGE;
+}
+
+/** Runs one call on the client and turns every outcome into an ApiResult; never throws. */
+export async function request<T = any>(call: () => Promise<AxiosResponse>): Promise<ApiResult<T>> {
+  try {
+    const response = await call();
+    const body = isPlainObject(response.data) ? response.data : {};
+    return { ...body, httpStatus: response.status || 200 };
+  } catch (error) {
+    const response = axios.isAxiosError(error) ? error.response : undefined;
+    if (response && isPlainObject(response.data) && Object.keys(response.data).length > 0) {
+      return { ...response.data, httpStatus: response.status };
+    }
+    return { status: false, message: describeFailure(error), httpStatus: 0 };
+  }
+}

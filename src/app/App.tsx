@@ -1,0 +1,35 @@
+import React from 'react';
+import { StatusBar, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Inner } from '../notifications/Inner';
+import { NotificationProvider } from '../notifications/NotificationProvider';
+import { AlertProvider } from '../ui/AlertProvider';
+import { colors } from '../ui/theme';
+import { UpdateGate } from '../update/UpdateGate';
+import { AuthProvider } from './AuthProvider';
+import { RootNavigator } from './RootNavigator';
+
+/** The root view: the shared stores live here, once, for the life of the app. */
+export function App() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar barStyle="dark-content" backgroundColor={colors.bg} />
+        <AuthProvider>
+          <NotificationProvider>
+            <AlertProvider>
+              <UpdateGate>
+                <Inner>
+                  <RootNavigator />
+                </Inner>
+              </UpdateGate>
+            </AlertProvider>
+          </NotificationProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,81 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect } from 'react';
+import { setupNotificationClickHandlers } from '../notifications/push';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { OnboardingScreen } from '../screens/account/OnboardingScreen';
+import { OtpScreen } from '../screens/account/OtpScreen';
+import { ProfileSetupScreen } from '../screens/account/ProfileSetupScreen';
+import { SplashScreen } from '../screens/account/SplashScreen';
+import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
+import { colors } from '../ui';
+import { useAuth } from './AuthProvider';
+import { MainTabs } from './MainTabs';
+import { navigateFromOutside, navigationRef } from './navigationRef';
+import type { RootStackParamList } from './routes';
+import { selectScreenGroup } from './screenGroup';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: colors.primary,
+    background: colors.bg,
+    card: colors.surface,
+    text: colors.text,
+    border: colors.border,
+    notification: colors.danger,
+  },
+  fonts: {
+    regular: { fontFamily: 'System', fontWeight: '400' as const },
+    medium: { fontFamily: 'System', fontWeight: '500' as const },
+    bold: { fontFamily: 'System', fontWeight: '700' as const },
+    heavy: { fontFamily: 'System', fontWeight: '800' as const },
+  },
+};
+
+/** Shows the screens of the session's group; screens never navigate across groups. */
+export function RootNavigator() {
+  const session = useAuth();
+  const { token } = session;
+  const group = selectScreenGroup(session);
+
+  // Taps are routed while a session exists, already during the boot (see navigateFromOutside).
+  useEffect(() => {
+    if (!token) {
+      return undefined;
+    }
+    return setupNotificationClickHandlers(navigateFromOutside);
+  }, [token]);
+
+  if (group === 'splash') {
+    return <SplashScreen />;
+  }
+
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {group === 'onboarding' ? (
+          <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+        ) : group === 'signIn' ? (
+          <>
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Otp" component={OtpScreen} />
+          </>
+        ) : group === 'profileSetup' ? (
+          <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
+        ) : (
+          <>
+            <Stack.Screen name="Main" component={MainTabs} />
+            <Stack.Screen
+              name="History"
+              component={MyRidesScreen}
+              initialParams={{ historyOnly: true }}
+            />
+          </>
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

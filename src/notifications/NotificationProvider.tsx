@@ -1,0 +1,70 @@
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { unreadCountFrom } from '../api/convert';
+import { getUnreadCount } from '../api/endpoints';
+import { useForegroundPoller } from '../api/useForegroundPoller';
+import { useAuth } from '../app/AuthProvider';
+
+export const UNREAD_POLL_MS = 20000;
+
+export interface UnreadCounter {
+  unread: number;
+  refreshUnread(): Promise<void>;
+  decrementUnread(): void;
+  clearUnread(): void;
+}
+
+// Views outside the provider see no unread notifications and can't change the count.
+const outside: UnreadCounter = {
+  unread: 0,
+  refreshUnread: async () => {},
+  decrementUnread: () => {},
+  clearUnread: () => {},
+};
+
+const UnreadContext = createContext<UnreadCounter>(outside);
+
+export function NotificationProvider({ children }: { children: React.ReactNode }) {
+  const { token } = useAuth();
+  const [unread, setUnread] = useState(0);
+
+  // Each refresh asks with the token that holds when it runs, not the one of its render.
+  const tokenRef = useRef(token);
+  tokenRef.current = token;
+
+  const refreshUnread = useCallback(async () => {
+    if (!tokenRef.current) {
+      setUnread(0);
+      return;
+    }
+    const result = await getUnreadCount();
+    if (result.status) {
+      setUnread(unreadCountFrom(result.data));
+    }
+  }, []);
+
+  const decrementUnread = useCallback(() => setUnread(count => Math.max(0, count - 1)), []);
+  const clearUnread = useCallback(() => setUnread(0), []);
+
+  // A new token tears the poll down and sets it up again, with its immediate refresh.
+  useForegroundPoller(UNREAD_POLL_MS, refreshUnread, {
+    enabled: Boolean(token),
+    resetKey: token,
+    onStart: refreshUnread,
+  });
+
+  useEffect(() => {
+    if (!token) {
+      setUnread(0);
+    }
+  }, [token]);
+
+  const value = useMemo(
+    () => ({ unread, refreshUnread, decrementUnread, clearUnread }),
+    [unread, refreshUnread, decrementUnread, clearUnread],
+  );
+  return <UnreadContext.Provider value={value}>{children}</UnreadContext.Provider>;
+}
+
+export function useUnread(): UnreadCounter {
+  return useContext(UnreadContext);
+}

@@ -1,0 +1,17 @@
+export type PushData = Record<string, string | object>;
+
+export type ForegroundHandler = (title: string, body: string, data: PushData) => void;
+
+export type NavigateFn = (name: string, params?: object) => void;
+
+/** What the rest of the app may ask of push messaging and system notifications. */
+export interface PushService {
+  CHANNEL_ID: string;
+  ensureNotificationChannel(): Promise<void>;
+  showSystemNotification(title: string, body: string, data?: PushData): Promise<void>;
+  requestNotificationPermission(): Promise<boolean>;
+  initMessaging(): Promise<void>;
+  onForegroundMessage(handler: ForegroundHandler): () => void;
+  setupNotificationClickHandlers(navigate: NavigateFn): () => void;
+  registerBackgroundHandlers(): void;
+}

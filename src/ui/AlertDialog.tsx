@@ -1,0 +1,132 @@
+import React from 'react';
+import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { toneLook, type AlertTone } from './alertTones';
+import { Icon } from './Icon';
+import { colors, font, radius, shadow, spacing } from './theme';
+
+export interface DialogOptions {
+  tone?: AlertTone;
+  title: string;
+  message?: string;
+  confirmText?: string;
+  cancelText?: string;
+  danger?: boolean;
+}
+
+export type DialogKind = 'alert' | 'confirm';
+
+export interface AlertDialogProps {
+  kind: DialogKind;
+  options: DialogOptions;
+  scale: Animated.Value;
+  opacity: Animated.Value;
+  onAnswer: (answer: boolean) => void;
+}
+
+export function AlertDialog({ kind, options, scale, opacity, onAnswer }: AlertDialogProps) {
+  const isConfirm = kind === 'confirm';
+  const destructive = isConfirm && !!options.danger;
+  // A confirmation's look follows its danger flag, not a tone.
+  const look = toneLook(isConfirm ? (destructive ? 'error' : 'info') : options.tone);
+  const mainLabel = options.confirmText || (isConfirm ? 'Confirm' : 'OK');
+  const cancelLabel = options.cancelText || 'Cancel';
+
+  return (
+    <Modal
+      testID="alert-dialog"
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => onAnswer(false)}
+    >
+      <Animated.View style={[styles.backdrop, { opacity }]}>
+        <Pressable
+          testID="alert-backdrop"
+          accessible={false}
+          style={StyleSheet.absoluteFill}
+          onPress={() => onAnswer(false)}
+        />
+        <Animated.View style={[styles.sheet, { transform: [{ scale }] }]}>
+          <View testID="alert-circle" style={[styles.circle, { backgroundColor: look.circle }]}>
+            <Icon name={look.icon} size={26} color={look.iconColor} />
+          </View>
+          <Text style={styles.title}>{options.title}</Text>
+          {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
+          <View style={styles.buttons}>
+            {isConfirm ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={cancelLabel}
+                onPress={() => onAnswer(false)}
+                style={[styles.button, styles.quiet]}
+              >
+                <Text style={[styles.buttonText, { color: colors.textMuted }]}>{cancelLabel}</Text>
+              </Pressable>
+            ) : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={mainLabel}
+              onPress={() => onAnswer(true)}
+              style={[
+                styles.button,
+                { backgroundColor: destructive ? colors.danger : colors.primary },
+              ]}
+            >
+              <Text
+                style={[styles.buttonText, { color: destructive ? colors.white : colors.onPrimary }]}
+              >
+                {mainLabel}
+              </Text>
+            </Pressable>
+          </View>
+        </Animated.View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.xl,
+  },
+  sheet: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
+    padding: spacing.xl,
+    alignItems: 'center',
+    ...shadow.float,
+  },
+  circle: {
+    width: 54,
+    height: 54,
+    borderRadius: 27,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: spacing.md,
+  },
+  title: { ...font.h3, color: colors.text, textAlign: 'center' },
+  message: {
+    ...font.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+  },
+  buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.xl },
+  button: {
+    flex: 1,
+    height: 48,
+    borderRadius: radius.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  quiet: { backgroundColor: colors.bg, borderWidth: 1, borderColor: colors.border },
+  buttonText: { ...font.bodyBold },
+});

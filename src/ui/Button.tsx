@@ -1,0 +1,143 @@
+import React, { useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Gradient } from './Gradient';
+import { Icon, type IconName } from './Icon';
+import { colors, radius, shadow, spacing } from './theme';
+
+export type ButtonVariant = 'primary' | 'outline' | 'ghost' | 'danger';
+
+export interface ButtonProps {
+  title: string;
+  onPress?: () => void;
+  loading?: boolean;
+  disabled?: boolean;
+  variant?: ButtonVariant;
+  style?: StyleProp<ViewStyle>;
+  icon?: IconName;
+  iconAfter?: IconName;
+}
+
+interface FlatLook {
+  fill: string;
+  borderColor?: string;
+  content: string;
+}
+
+const FLAT_LOOKS: Record<Exclude<ButtonVariant, 'primary'>, FlatLook> = {
+  danger: { fill: colors.danger, content: colors.white },
+  outline: { fill: colors.surface, borderColor: colors.primary, content: colors.primaryText },
+  ghost: { fill: 'transparent', content: colors.primaryText },
+};
+
+// A variant name outside the table still draws a usable button rather than nothing.
+const FALLBACK_LOOK: FlatLook = { fill: colors.primary, content: colors.primaryText };
+
+function flatLook(variant: string): FlatLook {
+  return Object.prototype.hasOwnProperty.call(FLAT_LOOKS, variant)
+    ? FLAT_LOOKS[variant as keyof typeof FLAT_LOOKS]
+    : FALLBACK_LOOK;
+}
+
+const DIAGONAL_START = { x: 0, y: 0 };
+const DIAGONAL_END = { x: 1, y: 1 };
+
+export function Button({
+  title,
+  onPress,
+  loading = false,
+  disabled = false,
+  variant = 'primary',
+  style,
+  icon,
+  iconAfter,
+}: ButtonProps) {
+  const scale = useRef(new Animated.Value(1)).current;
+  const blocked = disabled || loading;
+  const isPrimary = variant === 'primary';
+  const look = isPrimary ? null : flatLook(variant);
+  const content = look ? look.content : colors.onPrimary;
+
+  const springTo = (toValue: number) => {
+    Animated.spring(scale, { toValue, speed: 40, useNativeDriver: true }).start();
+  };
+
+  const inner = loading ? (
+    <ActivityIndicator testID="button-spinner" size="small" color={content} />
+  ) : (
+    <>
+      {icon ? <Icon name={icon} size={18} color={content} style={styles.iconBefore} /> : null}
+      <Text style={[styles.title, { color: content }]} numberOfLines={1}>
+        {title}
+      </Text>
+      {iconAfter ? (
+        <Icon name={iconAfter} size={18} color={content} style={styles.iconAfter} />
+      ) : null}
+    </>
+  );
+
+  return (
+    <Animated.View
+      style={[style, { transform: [{ scale }] }, disabled ? styles.disabled : null]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityState={{ disabled: blocked, busy: loading }}
+        disabled={blocked}
+        onPress={onPress}
+        onPressIn={() => springTo(0.96)}
+        onPressOut={() => springTo(1)}
+        style={isPrimary ? styles.primaryShadow : null}
+      >
+        {look ? (
+          <View
+            testID="button-body"
+            style={[
+              styles.body,
+              { backgroundColor: look.fill },
+              look.borderColor ? { borderWidth: 1.5, borderColor: look.borderColor } : null,
+            ]}
+          >
+            {inner}
+          </View>
+        ) : (
+          <Gradient
+            testID="button-body"
+            colors={colors.primaryGradient}
+            start={DIAGONAL_START}
+            end={DIAGONAL_END}
+            style={styles.body}
+          >
+            {inner}
+          </Gradient>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: {
+    height: 54,
+    borderRadius: radius.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+  },
+  // Android casts elevation shadows only from a view with a background of its own.
+  primaryShadow: { ...shadow.float, borderRadius: radius.md, backgroundColor: colors.primary },
+  title: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
+  iconBefore: { marginRight: spacing.sm },
+  iconAfter: { marginLeft: spacing.sm },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,45 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, radius } from './theme';
+
+export interface CountBadgeProps {
+  count: number;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** Text of a count bubble: empty when there is nothing to show. */
+export function countText(count: number): string {
+  if (!(count > 0)) {
+    return '';
+  }
+  return count > 99 ? '99+' : String(count);
+}
+
+export function CountBadge({ count, style }: CountBadgeProps) {
+  const text = countText(count);
+  if (!text) {
+    return null;
+  }
+  return (
+    <View
+      testID="count-badge"
+      style={[styles.bubble, { paddingHorizontal: count > 9 ? 5 : 4 }, style]}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    minWidth: 18,
+    height: 18,
+    borderRadius: radius.pill,
+    backgroundColor: colors.danger,
+    borderWidth: 2,
+    borderColor: colors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: colors.white, fontSize: 10, fontWeight: '800' },
+});

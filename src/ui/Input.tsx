@@ -1,0 +1,40 @@
+import React from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { colors, font, radius, spacing } from './theme';
+
+export interface InputProps extends TextInputProps {
+  label?: string;
+  error?: string;
+}
+
+export function Input({ label, error, style, ...field }: InputProps) {
+  return (
+    <View style={styles.column}>
+      {label ? <Text style={styles.label}>{label.toUpperCase()}</Text> : null}
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={colors.textLight}
+        {...field}
+        style={[styles.field, error ? styles.fieldError : null, style]}
+      />
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { marginBottom: spacing.lg },
+  label: { ...font.label, color: colors.textMuted, marginBottom: spacing.sm },
+  field: {
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.md,
+    height: 52,
+    paddingHorizontal: spacing.lg,
+    fontSize: 15,
+    color: colors.text,
+  },
+  fieldError: { borderColor: colors.danger },
+  error: { ...font.tiny, color: colors.danger, marginTop: spacing.xs },
+});

@@ -1,0 +1,92 @@
+import React, { useEffect, useRef } from 'react';
+import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { colors, radius, spacing } from './theme';
+
+export interface SkeletonPulseProps {
+  style?: StyleProp<ViewStyle>;
+}
+
+const PULSE_MS = 800;
+
+export function SkeletonPulse({ style }: SkeletonPulseProps) {
+  const opacity = useRef(new Animated.Value(0.3)).current;
+
+  useEffect(() => {
+    const pulse = Animated.loop(
+      Animated.sequence([
+        Animated.timing(opacity, { toValue: 0.7, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(opacity, { toValue: 0.3, duration: PULSE_MS, useNativeDriver: true }),
+      ]),
+    );
+    pulse.start();
+    return () => pulse.stop();
+  }, [opacity]);
+
+  return <Animated.View testID="skeleton-pulse" style={[styles.pulse, style, { opacity }]} />;
+}
+
+export function SkeletonRideCard() {
+  return (
+    <View style={[styles.box, styles.row]}>
+      <View style={styles.rideColumn}>
+        <SkeletonPulse style={{ height: 18, width: '80%' }} />
+        <SkeletonPulse style={{ height: 12, width: '40%' }} />
+      </View>
+      <SkeletonPulse style={styles.chip} />
+    </View>
+  );
+}
+
+export function SkeletonBookingCard() {
+  return (
+    <View style={styles.box}>
+      <View style={styles.apart}>
+        <SkeletonPulse style={{ height: 20, width: '50%' }} />
+        <SkeletonPulse style={styles.chip} />
+      </View>
+      <View style={styles.bookingLines}>
+        <SkeletonPulse style={{ height: 16, width: '90%' }} />
+        <SkeletonPulse style={{ height: 14, width: '60%' }} />
+      </View>
+      <View style={[styles.apart, styles.bookingActions]}>
+        <SkeletonPulse style={styles.action} />
+        <SkeletonPulse style={styles.action} />
+      </View>
+    </View>
+  );
+}
+
+export function SkeletonNotificationRow() {
+  return (
+    <View style={[styles.box, styles.notificationRow]}>
+      <SkeletonPulse style={styles.dot} />
+      <View style={styles.notificationColumn}>
+        <SkeletonPulse style={{ height: 16, width: '70%' }} />
+        <SkeletonPulse style={{ height: 12, width: '90%' }} />
+        <SkeletonPulse style={{ height: 10, width: 40, borderRadius: 2 }} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pulse: { backgroundColor: '#E0E0E0', borderRadius: 4 },
+  box: {
+    backgroundColor: colors.surface,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  rideColumn: { flex: 1, gap: 8 },
+  chip: { height: 24, width: 60, borderRadius: radius.pill },
+  apart: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  bookingLines: { gap: 8, marginTop: spacing.md },
+  bookingActions: { marginTop: spacing.lg },
+  action: { height: 36, width: 100, borderRadius: radius.pill },
+  notificationRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  dot: { width: 24, height: 24, borderRadius: 12 },
+  notificationColumn: { flex: 1, gap: 6 },
+});
