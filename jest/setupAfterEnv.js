@@ -1,2 +1,2 @@
-// Keep React Native Testing Library's matchers available in every test.
-require('@testing-library/react-native/extend-expect');
+// Loading the library once here registers its matchers and its clean-up after each test.
+require('@testing-library/react-native');
