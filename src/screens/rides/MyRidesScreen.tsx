@@ -1,0 +1,287 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { acceptBid, cancelRide, getRequestBids, getRideRequests } from '../../api/endpoints';
+import type { Bid, RideRequest } from '../../api/records';
+import { useForegroundPoller } from '../../api/useForegroundPoller';
+import { usePagedList } from '../../api/usePagedList';
+import { useUnread } from '../../notifications/NotificationProvider';
+import { useAlert } from '../../ui/AlertProvider';
+import { Empty } from '../../ui/Empty';
+import { Header } from '../../ui/Header';
+import { Screen } from '../../ui/Screen';
+import { SkeletonRideCard } from '../../ui/Skeleton';
+import { colors, spacing } from '../../ui/theme';
+import { CancelSheet } from './CancelSheet';
+import { belongsToMode, bidsGrew, bookingQuestion, isPresentId } from './myRidesRules';
+import { RideCard } from './rideCard';
+
+export const RIDES_POLL_MS = 10000;
+
+type RideId = RideRequest['id'];
+
+/** What this screen asks of its navigator; both the tab and the "History" route provide it. */
+export interface MyRidesNavigation {
+  navigate(
+    name: 'Main',
+    params:
+      | { screen: 'Book' | 'Alerts' }
+      | { screen: 'Bookings'; params: { expandBookingId?: number } },
+  ): void;
+  goBack(): void;
+  setParams(params: { expandRideId?: undefined }): void;
+}
+
+export interface MyRidesScreenProps {
+  navigation: MyRidesNavigation;
+  route: { params?: Readonly<{ historyOnly?: boolean; expandRideId?: number }> };
+}
+
+const SKELETONS = [0, 1, 2];
+
+export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
+  // Fixed for the screen's life: the tab never carries the flag and "History" always does.
+  const historyOnly = route.params?.historyOnly === true;
+  const expandRideId = route.params?.expandRideId;
+  const { unread } = useUnread();
+  const { alert, confirm, toast } = useAlert();
+
+  const [bidsByRequest, setBidsByRequest] = useState<ReadonlyMap<RideId, Bid[]>>(() => new Map());
+  // Bookkeeping only: recording a count must not redraw the list.
+  const lastBidCount = useRef(new Map<RideId, number>());
+  // Nothing is drawn differently for the focused request, so it needs no state either.
+  const focusedRideId = useRef<RideId | null>(null);
+  const [acceptingBidId, setAcceptingBidId] = useState<Bid['id'] | null>(null);
+  const [cancelTargetId, setCancelTargetIdState] = useState<RideId | null>(null);
+  const cancelTargetRef = useRef<RideId | null>(null);
+  const [cancelSubmitting, setCancelSubmitting] = useState(false);
+
+  const setCancelTargetId = useCallback((id: RideId | null) => {
+    cancelTargetRef.current = id;
+    setCancelTargetIdState(id);
+  }, []);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadBids = useCallback(async (rideId: RideId) => {
+    const result = await getRequestBids(rideId);
+    if (!mounted.current || !result.status) {
+      return;
+    }
+    const bids = Array.isArray(result.data) ? result.data : [];
+    // Laid over the map as it is when this answer arrives, so parallel answers never lose each other.
+    setBidsByRequest(current => new Map(current).set(rideId, bids));
+    if (bidsGrew(lastBidCount.current.get(rideId), bids.length)) {
+      focusedRideId.current = rideId;
+    }
+    lastBidCount.current.set(rideId, bids.length);
+  }, []);
+
+  const list = usePagedList<RideRequest>({
+    // Paging reads `status` as a plain yes/no; an answer without one counts as a failure.
+    fetchPage: page =>
+      getRideRequests(page).then(result => ({ ...result, status: !!result.status })),
+    listField: 'data',
+    pageFilter: ride => belongsToMode(ride, historyOnly),
+    afterPage: kept => {
+      if (historyOnly) {
+        return;
+      }
+      kept
+        .filter(ride => ride.status === 'open')
+        .forEach(ride => {
+          loadBids(ride.id);
+        });
+    },
+  });
+  const { load, getPage } = list;
+
+  // The poller keeps calling the latest closure, so page, sheet and focus are read as they are now.
+  useForegroundPoller(
+    RIDES_POLL_MS,
+    () => {
+      if (getPage() === 1 && cancelTargetRef.current === null) {
+        load(1, false, true);
+      }
+      const focused = focusedRideId.current;
+      if (focused !== null) {
+        loadBids(focused);
+      }
+    },
+    { onStart: () => load() },
+  );
+
+  useEffect(() => {
+    if (historyOnly || !isPresentId(expandRideId)) {
+      return;
+    }
+    focusedRideId.current = expandRideId;
+    loadBids(expandRideId);
+    // Cleared so this arrival is handled once and the next post's id counts as new.
+    navigation.setParams({ expandRideId: undefined });
+  }, [expandRideId, historyOnly, loadBids, navigation]);
+
+  const onRefresh = useCallback(() => {
+    list.onRefresh(async () => {
+      await load(1, false);
+      const focused = focusedRideId.current;
+      if (focused !== null) {
+        await loadBids(focused);
+      }
+    });
+  }, [list, load, loadBids]);
+
+  const accept = useCallback(
+    async (ride: RideRequest, bid: Bid) => {
+      const yes = await confirm({
+        title: 'Confirm booking',
+        message: bookingQuestion(bid),
+        confirmText: 'Book now',
+      });
+      if (!yes || !mounted.current) {
+        return;
+      }
+      setAcceptingBidId(bid.id);
+      const result = await acceptBid(ride.id, bid.id);
+      if (!mounted.current) {
+        return;
+      }
+      setAcceptingBidId(null);
+      if (result.status) {
+        // Not waited for: the dialog stays on top while the bookings tab opens beneath it.
+        alert({ tone: 'success', title: 'Booked!', message: 'Your driver has been notified.' });
+        focusedRideId.current = null;
+        load();
+        navigation.navigate('Main', {
+          screen: 'Bookings',
+          params: { expandBookingId: result.data?.id },
+        });
+      } else {
+        alert({ tone: 'error', title: 'Booking failed', message: result.message });
+      }
+    },
+    [alert, confirm, load, navigation],
+  );
+
+  const submitCancel = useCallback(
+    async (reason: string) => {
+      const target = cancelTargetRef.current;
+      if (target === null) {
+        return;
+      }
+      setCancelSubmitting(true);
+      const result = await cancelRide(target, reason);
+      if (!mounted.current) {
+        return;
+      }
+      setCancelSubmitting(false);
+      if (result.status) {
+        toast('Ride cancelled');
+        setCancelTargetId(null);
+        load();
+      } else {
+        // The sheet stays open on the same request, with its reason still chosen.
+        alert({ tone: 'error', title: 'Could not cancel', message: result.message });
+      }
+    },
+    [alert, load, setCancelTargetId, toast],
+  );
+
+  const onTryAgain = useCallback(
+    () => navigation.navigate('Main', { screen: 'Book' }),
+    [navigation],
+  );
+  const onCancelRide = useCallback(
+    (ride: RideRequest) => setCancelTargetId(ride.id),
+    [setCancelTargetId],
+  );
+  const onAccept = useCallback((ride: RideRequest, bid: Bid) => accept(ride, bid), [accept]);
+
+  const renderRide = useCallback(
+    ({ item }: { item: RideRequest }) => (
+      <RideCard
+        ride={item}
+        bids={bidsByRequest.get(item.id)}
+        historyOnly={historyOnly}
+        acceptingBidId={acceptingBidId}
+        onAccept={onAccept}
+        onCancel={onCancelRide}
+        onTryAgain={onTryAgain}
+      />
+    ),
+    [bidsByRequest, historyOnly, acceptingBidId, onAccept, onCancelRide, onTryAgain],
+  );
+
+  const extraData = useMemo(
+    () => ({ bidsByRequest, acceptingBidId }),
+    [bidsByRequest, acceptingBidId],
+  );
+
+  return (
+    <Screen>
+      <Header
+        subtitle={historyOnly ? 'Completed & cancelled' : 'Your requests'}
+        title={historyOnly ? 'Ride History' : 'My Rides'}
+        unread={unread}
+        onPressBell={() => navigation.navigate('Main', { screen: 'Alerts' })}
+        onBack={() => navigation.goBack()}
+      />
+      {list.initialLoading && !list.refreshing ? (
+        <View style={styles.content}>
+          {SKELETONS.map(key => (
+            <View key={key} testID="ride-skeleton">
+              <SkeletonRideCard />
+            </View>
+          ))}
+        </View>
+      ) : (
+        <FlatList
+          testID="my-rides-list"
+          data={list.items}
+          extraData={extraData}
+          keyExtractor={list.keyExtractor}
+          renderItem={renderRide}
+          contentContainerStyle={styles.content}
+          refreshing={list.refreshing}
+          onRefresh={onRefresh}
+          onEndReached={() => list.onLoadMore()}
+          onEndReachedThreshold={0.5}
+          ListEmptyComponent={
+            <Empty
+              icon="ride"
+              text={
+                historyOnly ? 'No completed rides yet.' : 'No rides yet. Book one to receive bids.'
+              }
+            />
+          }
+          ListFooterComponent={
+            list.loadingMore ? (
+              <ActivityIndicator
+                testID="my-rides-more"
+                size="small"
+                color={colors.primaryText}
+                style={styles.footer}
+              />
+            ) : null
+          }
+        />
+      )}
+      <CancelSheet
+        visible={cancelTargetId !== null}
+        submitting={cancelSubmitting}
+        onCancel={reason => submitCancel(reason)}
+        onClose={() => setCancelTargetId(null)}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
+  footer: { marginVertical: spacing.md },
+});

@@ -1,0 +1,146 @@
+import React from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { amountText, arrivingMinutesOf } from '../../api/convert';
+import type { Bid } from '../../api/records';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { driverRatingText } from './myRidesRules';
+
+export interface BidCardProps {
+  bid: Bid;
+  recommended: boolean;
+  accepting: boolean;
+  onAccept: (bid: Bid) => void;
+}
+
+const PHOTO = 46;
+
+function DriverPicture({ uri }: { uri?: string | null }) {
+  if (uri) {
+    return <Image testID="driver-photo" source={{ uri }} style={styles.photo} resizeMode="cover" />;
+  }
+  return (
+    <View testID="driver-photo-fallback" style={[styles.photo, styles.photoFallback]}>
+      <Icon name="account" size={24} color={colors.primaryText} />
+    </View>
+  );
+}
+
+export function BidCard({ bid, recommended, accepting, onAccept }: BidCardProps) {
+  const minutes = arrivingMinutesOf(bid.arriving_minutes);
+  const plate = bid.vehicle_number ? String(bid.vehicle_number) : '';
+  const note = bid.note ? String(bid.note) : '';
+
+  return (
+    <View
+      testID={`bid-card-${bid.id}`}
+      style={[styles.card, recommended ? styles.recommended : styles.plain]}
+    >
+      {recommended ? (
+        <View style={styles.banner}>
+          <Icon name="star" size={14} color={colors.white} />
+          <Text style={styles.bannerText}>{'Recommended'.toUpperCase()}</Text>
+        </View>
+      ) : null}
+      <View style={styles.body}>
+        <View style={styles.driverRow}>
+          <DriverPicture uri={bid.profile_photo} />
+          <View style={styles.driverText}>
+            <Text style={styles.driverName} numberOfLines={1}>
+              {bid.driver_name}
+            </Text>
+            <View style={styles.ratingRow}>
+              <Icon name="star" size={14} color={colors.warning} />
+              <Text style={styles.ratingText}>{driverRatingText(bid)}</Text>
+              <Text style={styles.ratingText}>•</Text>
+              <Text style={styles.ratingText}>{bid.vehicle_type_name}</Text>
+            </View>
+          </View>
+        </View>
+
+        <View style={styles.fareRow}>
+          <Text style={styles.amount}>{amountText(bid.amount)}</Text>
+          {minutes !== null ? (
+            <View testID="arrival-pill" style={[styles.pill, styles.arrivalPill]}>
+              <Icon name="clock" size={14} color={colors.primaryText} />
+              <Text style={styles.arrivalText}>{`${minutes} min away`}</Text>
+            </View>
+          ) : null}
+          {plate !== '' ? (
+            <View testID="vehicle-plate" style={[styles.pill, styles.platePill]}>
+              <Icon name="taxi" size={14} color={colors.textMuted} />
+              <Text style={styles.plateText} numberOfLines={1}>
+                {plate.toUpperCase()}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+
+        {note !== '' ? (
+          <View testID="bid-note" style={styles.noteBox}>
+            <Text style={styles.noteText}>{`"${note}"`}</Text>
+          </View>
+        ) : null}
+
+        <Button title="Accept Ride Offer" loading={accepting} onPress={() => onAccept(bid)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radius.lg,
+    marginTop: spacing.md,
+    overflow: 'hidden',
+  },
+  plain: { borderWidth: 1, borderColor: colors.border },
+  recommended: {
+    borderWidth: 2,
+    borderColor: '#D3F4E6',
+    shadowColor: colors.success,
+    shadowOffset: { width: 0, height: 4 },
+    shadowOpacity: 0.18,
+    shadowRadius: 10,
+    elevation: 3,
+  },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.success,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  bannerText: { ...font.label, color: colors.white },
+  body: { padding: spacing.lg, gap: spacing.md },
+  driverRow: { flexDirection: 'row', alignItems: 'center' },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, marginRight: spacing.md },
+  photoFallback: {
+    backgroundColor: colors.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  driverText: { flex: 1, minWidth: 0 },
+  driverName: { ...font.bodyBold, color: colors.text },
+  ratingRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, marginTop: 2 },
+  ratingText: { ...font.small, color: colors.textMuted },
+  fareRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  amount: { ...font.h2, color: colors.text, marginRight: spacing.xs },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  arrivalPill: { backgroundColor: colors.primarySoft },
+  arrivalText: { ...font.tiny, color: colors.primaryText },
+  platePill: { backgroundColor: '#F1F1EE', borderRadius: radius.sm },
+  plateText: { ...font.tiny, color: colors.text, letterSpacing: 0.6 },
+  noteBox: { backgroundColor: '#F4F3EF', borderRadius: radius.sm, padding: spacing.md },
+  noteText: { ...font.small, color: colors.textMuted, fontStyle: 'italic' },
+});
