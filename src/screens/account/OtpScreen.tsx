@@ -1,0 +1,185 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeSyntheticEvent,
+  type TextInputKeyPressEventData,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { verifyOtp } from '../../api/endpoints';
+import { useAuth } from '../../app/AuthProvider';
+import type { StackScreenProps } from '../../app/routes';
+import { LogoDark } from '../../assets/brand/logo-dark';
+import { Button } from '../../ui/Button';
+import { Gradient } from '../../ui/Gradient';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { CODE_LENGTH, boxesFromCode, emptyBoxes, lastDigit } from './codeInput';
+
+export const INCOMPLETE_CODE = 'Enter all 6 digits.';
+const BOX_ERROR_FILL = 'rgba(220,38,38,0.12)';
+const LAST_BOX = CODE_LENGTH - 1;
+
+export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
+  const { mobile, devOtp } = route.params;
+  const { signIn } = useAuth();
+  const [digits, setDigits] = useState<string[]>(emptyBoxes);
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+  const boxes = useRef<Array<TextInput | null>>([]);
+
+  // Development backends send the code back; filling it in saves a trip to the server log.
+  useEffect(() => {
+    if (devOtp) {
+      setDigits(boxesFromCode(devOtp));
+    }
+  }, [devOtp]);
+
+  const onChangeBox = (index: number, text: string) => {
+    if (error) {
+      setError('');
+    }
+    const digit = lastDigit(text);
+    setDigits(current => current.map((value, i) => (i === index ? digit : value)));
+    if (text !== '' && index < LAST_BOX) {
+      boxes.current[index + 1]?.focus();
+    }
+  };
+
+  const onKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
+    // Only an empty box hands Backspace on; in a filled box it just deletes the digit.
+    if (event.nativeEvent.key === 'Backspace' && digits[index] === '' && index > 0) {
+      boxes.current[index - 1]?.focus();
+    }
+  };
+
+  const verify = async () => {
+    if (loading) {
+      return;
+    }
+    const code = digits.join('');
+    if (code.length < CODE_LENGTH) {
+      setError(INCOMPLETE_CODE);
+      return;
+    }
+    setError('');
+    setLoading(true);
+    const result = await verifyOtp(mobile, code);
+    setLoading(false);
+    if (result.status && result.data) {
+      const { token, user, needs_profile } = result.data;
+      // The navigator leaves the signed-out screens by itself once the session holds the token.
+      await signIn(token, user, Boolean(needs_profile));
+    } else {
+      setError(result.message ?? '');
+    }
+  };
+
+  return (
+    <Gradient colors={colors.inkGradient} style={styles.fill}>
+      <StatusBar barStyle="light-content" backgroundColor={colors.inkGradient[0]} />
+      <SafeAreaView style={styles.fill}>
+        <KeyboardAvoidingView
+          style={styles.fill}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.brand}>
+              <LogoDark width={160} />
+            </View>
+            <View testID="otp-sheet" style={styles.sheet}>
+              <Text accessibilityRole="header" style={styles.title}>
+                Verify your number
+              </Text>
+              <Text style={styles.subtitle}>Code sent to +91 {mobile}</Text>
+              <View style={styles.boxes}>
+                {digits.map((digit, index) => (
+                  <TextInput
+                    key={index}
+                    ref={input => {
+                      boxes.current[index] = input;
+                    }}
+                    testID={`otp-digit-${index + 1}`}
+                    accessibilityLabel={`Digit ${index + 1}`}
+                    value={digit}
+                    onChangeText={text => onChangeBox(index, text)}
+                    onKeyPress={event => onKeyPress(index, event)}
+                    keyboardType="number-pad"
+                    inputMode="numeric"
+                    autoComplete={index === 0 ? 'one-time-code' : 'off'}
+                    maxLength={1}
+                    selectTextOnFocus
+                    textAlign="center"
+                    style={[styles.box, error ? styles.boxError : null]}
+                  />
+                ))}
+              </View>
+              {error ? (
+                <Text testID="otp-error" style={styles.error}>
+                  {error}
+                </Text>
+              ) : null}
+              <Button
+                title="Verify & Continue"
+                loading={loading}
+                onPress={verify}
+                style={styles.button}
+              />
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Change number"
+                hitSlop={8}
+                onPress={() => navigation.popTo('Login')}
+                style={styles.link}
+              >
+                <Text style={styles.linkText}>Change number</Text>
+              </Pressable>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </Gradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'space-between', padding: spacing.xl },
+  brand: { alignItems: 'center', paddingTop: spacing.xxxl * 2, paddingBottom: spacing.xxxl },
+  sheet: { backgroundColor: colors.surface, borderRadius: radius.xl, padding: spacing.xl },
+  title: { ...font.h2, color: colors.text },
+  subtitle: { ...font.body, color: colors.textMuted, marginTop: spacing.xs },
+  boxes: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    marginTop: spacing.xl,
+    marginHorizontal: -spacing.xs,
+  },
+  // Boxes share the row so six of them fit the narrowest phones.
+  box: {
+    flex: 1,
+    maxWidth: 54,
+    height: 54,
+    marginHorizontal: spacing.xs,
+    paddingHorizontal: 0,
+    borderRadius: radius.md,
+    borderWidth: 1.5,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    fontSize: 22,
+    fontWeight: '700',
+    color: colors.text,
+    textAlign: 'center',
+  },
+  boxError: { borderColor: colors.danger, backgroundColor: BOX_ERROR_FILL },
+  error: { ...font.tiny, color: colors.danger, marginTop: spacing.sm },
+  button: { marginTop: spacing.xl },
+  link: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.xs },
+  linkText: { ...font.bodyBold, color: colors.primaryText },
+});

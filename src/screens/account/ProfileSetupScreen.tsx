@@ -1,0 +1,105 @@
+import React, { useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { updateProfile } from '../../api/endpoints';
+import { useAuth } from '../../app/AuthProvider';
+import type { StackScreenProps } from '../../app/routes';
+import { useAlert } from '../../ui/AlertProvider';
+import { Button } from '../../ui/Button';
+import { Card } from '../../ui/Card';
+import { Icon } from '../../ui/Icon';
+import { Input } from '../../ui/Input';
+import { Screen } from '../../ui/Screen';
+import { colors, font, spacing } from '../../ui/theme';
+
+export const NAME_REQUIRED = 'Please enter your name.';
+
+export function ProfileSetupScreen(_props: StackScreenProps<'ProfileSetup'>) {
+  const { refresh } = useAuth();
+  const { alert } = useAlert();
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState('');
+  const [loading, setLoading] = useState(false);
+
+  const onChangeName = (text: string) => {
+    setFullName(text);
+    if (error) {
+      setError('');
+    }
+  };
+
+  const submit = async () => {
+    if (loading) {
+      return;
+    }
+    if (fullName.trim() === '') {
+      setError(NAME_REQUIRED);
+      return;
+    }
+    setError('');
+    setLoading(true);
+    // Sent as typed: the check above only refuses a name made of blanks.
+    const result = await updateProfile({ full_name: fullName, email });
+    setLoading(false);
+    if (result.status) {
+      // The navigator moves on once the reloaded customer has a name.
+      await refresh();
+    } else {
+      alert({ tone: 'error', title: 'Could not save', message: result.message });
+    }
+  };
+
+  return (
+    <Screen>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Icon name="wave" size={44} color={colors.primaryText} style={styles.wave} />
+          <Text accessibilityRole="header" style={styles.heading}>
+            Welcome to Velmora
+          </Text>
+          <Text style={styles.lead}>Tell us your name to get started.</Text>
+          <Card>
+            <Input
+              label="Full Name *"
+              placeholder="e.g. Meera Joshi"
+              value={fullName}
+              onChangeText={onChangeName}
+              error={error}
+              autoCapitalize="words"
+              autoComplete="name"
+              testID="profile-setup-name"
+            />
+            <Input
+              label="Email (optional)"
+              placeholder="name@example.com"
+              value={email}
+              onChangeText={setEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              testID="profile-setup-email"
+            />
+            <Button title="Continue" loading={loading} onPress={submit} />
+          </Card>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  wave: { alignSelf: 'center', marginBottom: spacing.md },
+  heading: { ...font.h1, color: colors.text, textAlign: 'center' },
+  lead: {
+    ...font.body,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginTop: spacing.xs,
+    marginBottom: spacing.xl,
+  },
+});
