@@ -107,6 +107,8 @@ export interface ApiClientOptions {
   baseURL?: string;
   /** The hard limit; defaults to REQUEST_TIMEOUT_MS. */
   timeoutMs?: number;
+  /** Sent as "X-App-Version"; defaults to APP_VERSION_CODE. */
+  versionCode?: number;
 }
 
 /**
@@ -122,7 +124,7 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
     headers: {
       Accept: 'application/json',
       'X-App-Name': APP_NAME,
-      'X-App-Version': String(APP_VERSION_CODE),
+      'X-App-Version': String(options.versionCode ?? APP_VERSION_CODE),
     },
   });
 
@@ -192,16 +194,28 @@ function describeFailure(error: unknown): string {
   return NETWORK_ERROR_MESSAGE;
 }
 
+// Without a body there is nothing of the backend's to show, so the transport's own text is used.
+function hasBody(data: unknown): boolean {
+  if (data === undefined || data === null) {
+    return false;
+  }
+  return typeof data !== 'string' || data.trim() !== '';
+}
+
+// A body that is not a JSON object (an HTML error page, a bare value) has no field a caller reads.
+function fieldsOf(data: unknown): Record<string, unknown> {
+  return isPlainObject(data) ? data : {};
+}
+
 /** Runs one call on the client and turns every outcome into an ApiResult; never throws. */
 export async function request<T = any>(call: () => Promise<AxiosResponse>): Promise<ApiResult<T>> {
   try {
     const response = await call();
-    const body = isPlainObject(response.data) ? response.data : {};
-    return { ...body, httpStatus: response.status || 200 };
+    return { ...fieldsOf(response.data), httpStatus: response.status || 200 };
   } catch (error) {
     const response = axios.isAxiosError(error) ? error.response : undefined;
-    if (response && isPlainObject(response.data) && Object.keys(response.data).length > 0) {
-      return { ...response.data, httpStatus: response.status };
+    if (response && hasBody(response.data)) {
+      return { ...fieldsOf(response.data), httpStatus: response.status };
     }
     return { status: false, message: describeFailure(error), httpStatus: 0 };
   }

@@ -1,0 +1,322 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import * as Keychain from 'react-native-keychain';
+import { createApiClient, onUpdateRequired, request, type ApiResult } from '../client';
+import { tokenStore } from '../tokenStore';
+
+// Every case goes over a real socket to a loopback server, so the headers, bodies and failures
+// are the ones the HTTP stack really produces.
+
+type Reply = { status: number; body?: string | object } | 'hang';
+
+interface Seen {
+  headers: http.IncomingHttpHeaders;
+  url: string;
+}
+
+let server: http.Server;
+let baseURL: string;
+let refusedURL: string;
+let nextReply: Reply = { status: 200, body: {} };
+let seen: Seen | null = null;
+
+function listen(target: http.Server): Promise<number> {
+  return new Promise(resolve =>
+    target.listen(0, '127.0.0.1', () => resolve((target.address() as AddressInfo).port)),
+  );
+}
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    seen = { headers: req.headers, url: req.url ?? '' };
+    const reply = nextReply;
+    if (reply === 'hang') {
+      return;
+    }
+    res.statusCode = reply.status;
+    if (reply.body === undefined) {
+      res.end();
+    } else if (typeof reply.body === 'string') {
+      res.setHeader('Content-Type', 'text/html');
+      res.end(reply.body);
+    } else {
+      res.setHeader('Content-Type', 'application/json');
+      res.end(JSON.stringify(reply.body));
+    }
+  });
+  baseURL = `http://127.0.0.1:${await listen(server)}`;
+
+  // A port that was just free and is closed again: connecting to it is refused.
+  const closed = http.createServer();
+  refusedURL = `http://127.0.0.1:${await listen(closed)}`;
+  await new Promise(resolve => closed.close(resolve));
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise(resolve => server.close(resolve));
+});
+
+beforeEach(async () => {
+  seen = null;
+  await tokenStore.remove();
+});
+
+const TIMEOUT_MS = 200;
+
+interface Case {
+  name: string;
+  reply?: Reply;
+  /** Stored before the call; null leaves the store empty. */
+  token?: string | null;
+  /** Per-call settings, e.g. `timeout: 0` to switch off axios's own timer. */
+  config?: AxiosRequestConfig;
+  refused?: boolean;
+  tokenReadFails?: boolean;
+  expected: ApiResult;
+  /** Listener calls as [listener, body]; none unless given. */
+  heard?: [string, unknown][];
+  /** The Authorization header the server saw; undefined when the server must not be reached. */
+  authorization?: string | null;
+}
+
+const UPDATE_BODY = { status: false, message: 'Please update', store_url: 'https://play.example/app' };
+
+const cases: Case[] = [
+  {
+    name: '200 with status false keeps the message and the 200',
+    reply: { status: 200, body: { status: false, message: 'Invalid OTP' } },
+    expected: { status: false, message: 'Invalid OTP', httpStatus: 200 },
+    authorization: null,
+  },
+  {
+    name: '200 success carries every field of the body',
+    reply: { status: 200, body: { status: true, message: 'ok', data: { id: 4 }, extra: 1 } },
+    token: 'tok-123',
+    expected: { status: true, message: 'ok', data: { id: 4 }, extra: 1, httpStatus: 200 },
+    authorization: 'Bearer tok-123',
+  },
+  {
+    name: '200 whose body is not a JSON object reads as a failure without a message',
+    reply: { status: 200, body: '<html>maintenance</html>' },
+    expected: { httpStatus: 200 },
+    authorization: null,
+  },
+  {
+    name: '409 with a JSON body gives its fields and the real status',
+    reply: { status: 409, body: { status: false, message: 'You already have an active request' } },
+    token: 'tok-123',
+    expected: { status: false, message: 'You already have an active request', httpStatus: 409 },
+    authorization: 'Bearer tok-123',
+  },
+  {
+    name: '500 with a JSON body gives its fields and the real status',
+    reply: { status: 500, body: { status: false, message: 'Server error' } },
+    expected: { status: false, message: 'Server error', httpStatus: 500 },
+    authorization: null,
+  },
+  {
+    name: '502 with an HTML body keeps the real status',
+    reply: { status: 502, body: '<html>Bad gateway</html>' },
+    expected: { httpStatus: 502 },
+    authorization: null,
+  },
+  {
+    name: '401 with an empty body: status 0 and the transport message',
+    reply: { status: 401 },
+    token: 'stale',
+    expected: { status: false, message: 'Request failed with status code 401', httpStatus: 0 },
+    authorization: 'Bearer stale',
+  },
+  {
+    name: '426 with a body: listeners get the body, the caller gets 426',
+    reply: { status: 426, body: UPDATE_BODY },
+    expected: { ...UPDATE_BODY, httpStatus: 426 },
+    heard: [
+      ['first', UPDATE_BODY],
+      ['second', UPDATE_BODY],
+    ],
+    authorization: null,
+  },
+  {
+    name: '426 with an empty body: listeners get an empty object',
+    reply: { status: 426 },
+    expected: { status: false, message: 'Request failed with status code 426', httpStatus: 0 },
+    heard: [
+      ['first', {}],
+      ['second', {}],
+    ],
+    authorization: null,
+  },
+  {
+    name: 'an empty stored token sends no Authorization header',
+    reply: { status: 200, body: { status: true } },
+    token: '',
+    expected: { status: true, httpStatus: 200 },
+    authorization: null,
+  },
+  {
+    name: 'a server that never answers, with axios timer switched off, ends at the hard limit',
+    reply: 'hang',
+    config: { timeout: 0 },
+    expected: { status: false, message: `timeout of ${TIMEOUT_MS}ms exceeded`, httpStatus: 0 },
+    authorization: null,
+  },
+  {
+    name: 'a server that never answers, with the default timers, ends at the limit',
+    reply: 'hang',
+    expected: { status: false, message: `timeout of ${TIMEOUT_MS}ms exceeded`, httpStatus: 0 },
+    authorization: null,
+  },
+  {
+    name: 'a refused connection is a failure without an answer',
+    refused: true,
+    expected: { status: false, message: 'Network Error', httpStatus: 0 },
+  },
+  {
+    name: 'a failed read of the stored token sends nothing',
+    tokenReadFails: true,
+    expected: { status: false, message: 'Keystore unavailable', httpStatus: 0 },
+  },
+];
+
+describe('request over the client', () => {
+  test.each(cases)('$name', async row => {
+    nextReply = row.reply ?? { status: 200, body: {} };
+    if (row.token !== undefined && row.token !== null) {
+      await tokenStore.set(row.token);
+    }
+    if (row.tokenReadFails) {
+      (Keychain.getGenericPassword as jest.Mock).mockRejectedValueOnce(
+        new Error('Keystore unavailable'),
+      );
+    }
+
+    // "first" and "second" once each (first again is a no-op); "gone" added twice, removed once.
+    const heard: [string, unknown][] = [];
+    const named = (name: string) => (body: unknown) => heard.push([name, body]);
+    const first = named('first');
+    const gone = named('gone');
+    const removers = [
+      onUpdateRequired(first),
+      onUpdateRequired(gone),
+      onUpdateRequired(named('second')),
+      onUpdateRequired(first),
+      onUpdateRequired(gone),
+    ];
+    removers[4]();
+
+    const client: AxiosInstance = createApiClient({
+      baseURL: row.refused ? refusedURL : baseURL,
+      timeoutMs: TIMEOUT_MS,
+    });
+    const started = Date.now();
+    let result: ApiResult;
+    try {
+      result = await request(() => client.get('/auth/me', row.config));
+    } finally {
+      removers.forEach(remove => remove());
+    }
+
+    expect(result).toEqual(row.expected);
+    expect(heard).toEqual(row.heard ?? []);
+    expect(Date.now() - started).toBeLessThan(TIMEOUT_MS + 1500);
+    if (row.authorization === undefined) {
+      expect(seen).toBeNull();
+    } else {
+      expect(seen?.url).toBe('/auth/me');
+      expect(seen?.headers.authorization).toBe(row.authorization ?? undefined);
+    }
+  });
+
+  test('every request carries the fixed headers and the stored token read fresh', async () => {
+    nextReply = { status: 200, body: { status: true } };
+    const client = createApiClient({ baseURL, versionCode: 57 });
+
+    await tokenStore.set('first-token');
+    await request(() => client.get('/auth/me'));
+    expect(seen?.headers).toMatchObject({
+      accept: 'application/json',
+      'x-app-name': 'customer',
+      'x-app-version': '57',
+      authorization: 'Bearer first-token',
+    });
+
+    // After a sign-out the very next request goes without the old token.
+    await tokenStore.remove();
+    await request(() => client.get('/auth/me'));
+    expect(seen?.headers.authorization).toBeUndefined();
+  });
+
+  test('a POST sends its body as JSON, leaving out fields without a value', async () => {
+    let received = '';
+    const echo = http.createServer((req, res) => {
+      req.on('data', chunk => (received += chunk));
+      req.on('end', () => {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify({ status: true }));
+      });
+    });
+    const url = `http://127.0.0.1:${await listen(echo)}`;
+    try {
+      const client = createApiClient({ baseURL: url });
+      await request(() => client.post('/customer/profile', { a: 1, b: undefined, c: null }));
+      expect(JSON.parse(received)).toEqual({ a: 1, c: null });
+    } finally {
+      echo.closeAllConnections();
+      await new Promise(resolve => echo.close(resolve));
+    }
+  });
+
+  test('a listener that throws does not keep the next one from hearing about the update', async () => {
+    nextReply = { status: 426, body: UPDATE_BODY };
+    const later = jest.fn();
+    const removers = [
+      onUpdateRequired(() => {
+        throw new Error('faulty listener');
+      }),
+      onUpdateRequired(later),
+    ];
+    try {
+      const result = await request(() => createApiClient({ baseURL }).get('/app/version'));
+      expect(result.httpStatus).toBe(426);
+      expect(later).toHaveBeenCalledWith(UPDATE_BODY);
+    } finally {
+      removers.forEach(remove => remove());
+    }
+  });
+
+  test('request turns a call that throws before any request into a failure', async () => {
+    await expect(
+      request(() => {
+        throw new Error('boom');
+      }),
+    ).resolves.toEqual({ status: false, message: 'boom', httpStatus: 0 });
+    await expect(request(() => Promise.reject('no description'))).resolves.toEqual({
+      status: false,
+      message: 'Network error. Check your connection.',
+      httpStatus: 0,
+    });
+  });
+});
+
+describe('the build number in "X-App-Version"', () => {
+  test.each([
+    ['57', '57'],
+    ['not-a-number', '0'],
+    ['', '0'],
+  ])('build number %p is sent as %p', async (buildNumber, header) => {
+    nextReply = { status: 200, body: { status: true } };
+    let loaded: typeof import('../client') | undefined;
+    jest.isolateModules(() => {
+      const DeviceInfo = require('react-native-device-info');
+      (DeviceInfo.getBuildNumber as jest.Mock).mockReturnValue(buildNumber);
+      loaded = require('../client');
+    });
+    const { APP_VERSION_CODE, createApiClient: create, request: send } = loaded!;
+    expect(APP_VERSION_CODE).toBe(Number(header));
+    await send(() => create({ baseURL }).get('/auth/me'));
+    expect(seen?.headers['x-app-version']).toBe(header);
+  });
+});
