@@ -1,0 +1,238 @@
+import {
+  amountText,
+  arrivingMinutesOf,
+  capacityOf,
+  formatDateTime,
+  hasRatings,
+  isFinishedRequestStatus,
+  isRated,
+  isReadFlag,
+  isRoundTrip,
+  latestVersionFrom,
+  parseAmount,
+  parseTimestamp,
+  ratingText,
+  timeAgo,
+  toPickupPoints,
+  toVehicleTypes,
+  tripCodeChars,
+  unreadCountFrom,
+  vehicleIcon,
+  versionCodeFrom,
+} from '../convert';
+
+describe('wire flags and numbers', () => {
+  test.each<[string, unknown, number]>([
+    ['count 3', { count: 3 }, 3],
+    ['count as text', { count: '5' }, 5],
+    ['count null falls back to unread', { count: null, unread: 2 }, 2],
+    ['count absent falls back to unread', { unread: '4' }, 4],
+    ['count 0 wins over unread', { count: 0, unread: 7 }, 0],
+    ['neither field', {}, 0],
+    ['count that is not a number', { count: 'many' }, 0],
+    ['count that is not a number does not fall back', { count: 'many', unread: 3 }, 0],
+    ['empty text', { count: '' }, 0],
+    ['payload that is not an object', null, 0],
+  ])('unread count: %s', (_name, payload, expected) => {
+    expect(unreadCountFrom(payload)).toBe(expected);
+  });
+
+  test.each<[unknown, boolean]>([
+    [true, true],
+    [1, true],
+    ['1', true],
+    [false, false],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+    [null, false],
+    ['true', false],
+  ])('is_read %p reads as %p', (value, read) => {
+    expect(isReadFlag(value)).toBe(read);
+  });
+
+  test.each<[unknown, boolean]>([
+    ['0', false],
+    [0, false],
+    [false, false],
+    [undefined, false],
+    [null, false],
+    ['', false],
+    ['yes', false],
+    ['1', true],
+    [1, true],
+    [true, true],
+    ['2', true],
+  ])('is_round_tour %p is a return trip: %p', (value, roundTrip) => {
+    expect(isRoundTrip(value)).toBe(roundTrip);
+  });
+
+  test.each<[unknown, number]>([
+    ['57', 57],
+    [57, 57],
+    ['v57', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+  ])('latest_version %p gives %p', (value, expected) => {
+    expect(latestVersionFrom(value)).toBe(expected);
+  });
+
+  test.each<[string, number]>([
+    ['42', 42],
+    ['abc', 0],
+    ['', 0],
+    ['unknown', 0],
+  ])('build number %p gives version code %p', (text, expected) => {
+    expect(versionCodeFrom(text)).toBe(expected);
+  });
+});
+
+describe('amounts', () => {
+  test.each<[unknown, number, string]>([
+    [250, 250, '₹250'],
+    ['249.50 INR', 249.5, '₹250'],
+    ['249.49', 249.49, '₹249'],
+    [2.5, 2.5, '₹3'],
+    [-2.5, -2.5, '₹-3'],
+    ['.5', 0.5, '₹1'],
+    ['  300.00', 300, '₹300'],
+    ['Rs 300', 0, '₹0'],
+    [undefined, 0, '₹0'],
+    [null, 0, '₹0'],
+    [Number.NaN, 0, '₹0'],
+  ])('%p reads as %p and shows %p', (value, amount, text) => {
+    expect(parseAmount(value)).toBe(amount);
+    expect(amountText(value)).toBe(text);
+  });
+});
+
+describe('catalogue records', () => {
+  test('pickup-point ids arriving as text become numbers; unusable items are dropped', () => {
+    expect(
+      toPickupPoints([
+        { id: '7', name: 'Central Station', address: 'MG Road' },
+        { id: 8, name: 'Airport' },
+        { id: 'x', name: 'Broken' },
+        'not a record',
+      ]),
+    ).toEqual([
+      { id: 7, name: 'Central Station', address: 'MG Road' },
+      { id: 8, name: 'Airport', address: undefined },
+    ]);
+    expect(toPickupPoints({ id: 1 })).toEqual([]);
+  });
+
+  test('vehicle-type ids and capacities arriving as text become numbers', () => {
+    expect(
+      toVehicleTypes([
+        { id: '7', name: 'Sedan', icon: '🚕', capacity: '4' },
+        { id: 2, name: 'Bike', capacity: null },
+      ]),
+    ).toEqual([
+      { id: 7, name: 'Sedan', icon: '🚕', capacity: 4 },
+      { id: 2, name: 'Bike', icon: undefined, capacity: null },
+    ]);
+    expect(toVehicleTypes('not a list')).toEqual([]);
+  });
+
+  test.each<[unknown, string]>([
+    ['🛺', '🛺'],
+    ['', '🚗'],
+    [undefined, '🚗'],
+  ])('vehicle icon %p shows %p', (icon, shown) => {
+    expect(vehicleIcon(icon)).toBe(shown);
+  });
+
+  test.each<[unknown, number | null]>([
+    [4, 4],
+    ['6', 6],
+    [null, null],
+    [undefined, null],
+    ['', null],
+  ])('capacity %p gives %p', (value, expected) => {
+    expect(capacityOf(value)).toBe(expected);
+  });
+});
+
+describe('bids, bookings and trip codes', () => {
+  test.each<[unknown, string[]]>([
+    [123, ['1', '2', '3']],
+    ['0123', ['0', '1', '2', '3']],
+    [undefined, []],
+    [null, []],
+  ])('trip code %p is shown as %p', (code, chars) => {
+    expect(tripCodeChars(code)).toEqual(chars);
+  });
+
+  test.each<[unknown, string]>([
+    [4.56, '4.6'],
+    ['4', '4.0'],
+    [null, '0.0'],
+  ])('rating %p shows as %p', (value, text) => {
+    expect(ratingText(value)).toBe(text);
+  });
+
+  test.each<[unknown, boolean]>([
+    [0, false],
+    ['0', false],
+    [null, false],
+    [undefined, false],
+    [3, true],
+    ['2', true],
+  ])('rating count / my rating %p counts as given: %p', (value, given) => {
+    expect(hasRatings(value)).toBe(given);
+    expect(isRated(value)).toBe(given);
+  });
+
+  test.each<[unknown, number | null]>([
+    [5, 5],
+    [0, null],
+    [undefined, null],
+  ])('arriving minutes %p gives %p', (value, expected) => {
+    expect(arrivingMinutesOf(value)).toBe(expected);
+  });
+
+  test.each<[unknown, boolean]>([
+    ['completed', true],
+    ['cancelled', true],
+    ['expired', true],
+    ['open', false],
+    ['accepted', false],
+    [undefined, false],
+  ])('request status %p is finished: %p', (status, finished) => {
+    expect(isFinishedRequestStatus(status)).toBe(finished);
+  });
+});
+
+// Stamps are read and shown in the phone's zone, so these hold in any zone; run the suite with
+// TZ=Asia/Kolkata to also catch a stamp being read as UTC.
+describe('time stamps', () => {
+  test.each<[unknown, string]>([
+    ['2024-03-05 14:07:00', '5 Mar, 2:07 pm'],
+    ['2024-12-25 00:30:59', '25 Dec, 12:30 am'],
+    ['2024-07-01 09:05:00', '1 Jul, 9:05 am'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['not a time', ''],
+    ['2024-13-45 99:99:99', ''],
+  ])('formatDateTime(%p) is %p', (stamp, text) => {
+    expect(formatDateTime(stamp)).toBe(text);
+  });
+
+  test('a stamp is read as the local wall-clock time', () => {
+    expect(parseTimestamp('2024-03-05 14:07:30')?.getTime()).toBe(
+      new Date(2024, 2, 5, 14, 7, 30).getTime(),
+    );
+  });
+
+  test.each<[string, string]>([
+    ['2024-03-05 13:59:30', 'just now'],
+    ['2024-03-05 13:55:00', '5m ago'],
+    ['2024-03-05 11:00:00', '3h ago'],
+    ['2024-03-03 14:00:00', '2d ago'],
+  ])('time since %p is %p', (stamp, text) => {
+    expect(timeAgo(stamp, new Date(2024, 2, 5, 14, 0, 0).getTime())).toBe(text);
+  });
+});
