@@ -81,7 +81,11 @@ interface Case {
   authorization?: string | null;
 }
 
-const UPDATE_BODY = { status: false, message: 'Please update', store_url: 'https://play.example/app' };
+const UPDATE_BODY = {
+  status: false,
+  message: 'Please update',
+  store_url: 'https://play.example/app',
+};
 
 const cases: Case[] = [
   {
