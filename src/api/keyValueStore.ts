@@ -6,7 +6,7 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-// AsyncStorage ships its own web form (localStorage), so one module serves both platforms.
+// AsyncStorage ships its own web form (IndexedDB), so one module serves both platforms.
 export const keyValueStore: KeyValueStore = {
   getItem: key => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

@@ -23,11 +23,20 @@ async function writeSecure(token: string): Promise<void> {
   }
 }
 
+// Bumped by every write and removal, so a move of the old plain copy that was already running
+// cannot put back a token that a sign-in replaced or a sign-out removed meanwhile.
+let generation = 0;
+
 // Builds before the Keychain move kept the token in plain storage. A token found there is moved
 // once; when the move fails the plain copy stays so the next read tries again, and the session
 // is kept either way.
 async function takeLegacyToken(): Promise<string | null> {
+  const started = generation;
   const legacy = await keyValueStore.getItem(TOKEN_KEY);
+  if (started !== generation) {
+    // A sign-in or sign-out came first: what it left in secure storage is the answer.
+    return readSecure();
+  }
   if (!legacy) {
     return null;
   }
@@ -40,6 +49,10 @@ async function takeLegacyToken(): Promise<string | null> {
   return legacy;
 }
 
+async function removeLegacyCopy(): Promise<void> {
+  await keyValueStore.removeItem(TOKEN_KEY);
+}
+
 export const tokenStore = {
   async get() {
     const secure = await readSecure();
@@ -49,10 +62,21 @@ export const tokenStore = {
     return takeLegacyToken();
   },
   async set(token: string) {
+    generation += 1;
     await writeSecure(token);
+    // A plain copy left by a failed move must not outlive the new session.
+    await removeLegacyCopy().catch(() => {});
   },
   async remove() {
-    await Keychain.resetGenericPassword({ service: SERVICE });
-    await keyValueStore.removeItem(TOKEN_KEY);
+    generation += 1;
+    // Both copies are attempted even when one fails; the caller still learns of the failure.
+    const outcomes = await Promise.allSettled([
+      Keychain.resetGenericPassword({ service: SERVICE }),
+      removeLegacyCopy(),
+    ]);
+    const failed = outcomes.find(outcome => outcome.status === 'rejected');
+    if (failed) {
+      throw (failed as PromiseRejectedResult).reason;
+    }
   },
 } satisfies TokenStore;
