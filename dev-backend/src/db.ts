@@ -87,6 +87,7 @@ CREATE TABLE IF NOT EXISTS bookings (
   ride_request_id INTEGER NOT NULL UNIQUE REFERENCES ride_requests(id),
   customer_id INTEGER NOT NULL REFERENCES customers(id),
   bid_id INTEGER NOT NULL REFERENCES bids(id),
+  booking_code TEXT NOT NULL UNIQUE,
   driver_id INTEGER NOT NULL REFERENCES drivers(id),
   fare_paise INTEGER NOT NULL,
   status TEXT NOT NULL,

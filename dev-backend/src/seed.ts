@@ -57,7 +57,7 @@ const DRIVERS: DriverSeed[] = [
   ['Prakash Naik', '9620456789', false, 0, 0, 'KA 02 EF 3310'],
   ['Venkatesh Rao', '9008567890', true, 3867, 812, 'KA 04 Z 9001'],
   ['Lokesh M', '8861678901', false, 47, 11, null],
-  ['Joseph D\'Souza', '9448789012', true, 620, 131, 'KA 41 P 5567'],
+  ["Joseph D'Souza", '9448789012', true, 620, 131, 'KA 41 P 5567'],
   ['Harish Shetty', '9535890123', false, 0, 0, 'KA 53 MA 2046'],
   ['Farhan Ali', '7760901234', true, 893, 197, 'KA 01 AK 8120'],
   ['Manjunath B', '9901012345', false, 1503, 322, 'KA 50 N 4478'],

@@ -1,0 +1,139 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from './context';
+import type { Db } from './db';
+import { ApiError, invalid, ok } from './errors';
+import { customerRecord, type CustomerRow } from './records';
+import { bodyOf, isTenDigits, text } from './validate';
+
+export const OTP_TTL_MS = 5 * 60 * 1000;
+export const OTP_MAX_ATTEMPTS = 5;
+
+export const hashToken = (token: string) =>
+  crypto.createHash('sha256').update(token, 'utf8').digest('hex');
+
+/** The signed-in customer of a request, or a 401 refusal. */
+export function requireCustomer(db: Db, request: FastifyRequest): CustomerRow {
+  const header = request.headers.authorization;
+  const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
+  if (!match) {
+    throw new ApiError(401, 'Please sign in to continue.');
+  }
+  const row = db
+    .prepare(
+      `SELECT c.* FROM tokens t JOIN customers c ON c.id = t.customer_id
+       WHERE t.hash = ? AND t.revoked = 0`,
+    )
+    .get(hashToken(match[1])) as CustomerRow | undefined;
+  if (!row) {
+    throw new ApiError(401, 'Your session has ended. Please sign in again.');
+  }
+  return row;
+}
+
+function checkSignInFields(body: Record<string, unknown>): string {
+  if (!isTenDigits(body.mobile)) {
+    throw invalid('Enter a valid 10-digit mobile number.');
+  }
+  if (body.user_type !== 'customer') {
+    throw invalid('user_type must be "customer".');
+  }
+  return body.mobile;
+}
+
+export function latestOtp(db: Db, mobile: string): string | null {
+  const row = db.prepare('SELECT code FROM otps WHERE mobile = ?').get(mobile) as
+    | { code: string }
+    | undefined;
+  return row?.code ?? null;
+}
+
+export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.post('/auth/send-otp', async request => {
+    const mobile = checkSignInFields(bodyOf(request.body));
+    const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
+    db.prepare(
+      `INSERT INTO otps (mobile, code, sent_ms, attempts) VALUES (?, ?, ?, 0)
+       ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_ms = excluded.sent_ms, attempts = 0`,
+    ).run(mobile, code, Date.now());
+    return ok(`OTP sent to +91 ${mobile}.`, ctx.settings.devCodes ? { otp: code } : {});
+  });
+
+  app.post('/auth/verify-otp', async request => {
+    const body = bodyOf(request.body);
+    const mobile = checkSignInFields(body);
+    if (typeof body.otp !== 'string' || !/^\d{6}$/.test(body.otp)) {
+      throw invalid('Enter the 6-digit OTP.');
+    }
+    const fcm = body.fcm_token;
+    if (fcm !== undefined && fcm !== null && typeof fcm !== 'string') {
+      throw invalid('fcm_token must be text.');
+    }
+    const sent = db.prepare('SELECT * FROM otps WHERE mobile = ?').get(mobile) as
+      | { code: string; sent_ms: number; attempts: number }
+      | undefined;
+    if (!sent || Date.now() - sent.sent_ms > OTP_TTL_MS) {
+      db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+      throw invalid('This OTP has expired. Please request a new one.');
+    }
+    const given = Buffer.from(body.otp);
+    const expected = Buffer.from(sent.code);
+    if (!crypto.timingSafeEqual(given, expected)) {
+      if (sent.attempts + 1 >= OTP_MAX_ATTEMPTS) {
+        db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+        throw invalid('Too many wrong attempts. Please request a new OTP.');
+      }
+      db.prepare('UPDATE otps SET attempts = attempts + 1 WHERE mobile = ?').run(mobile);
+      throw invalid('The OTP is incorrect.');
+    }
+    const token = crypto.randomBytes(32).toString('base64url');
+    const customer = db.transaction(() => {
+      db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
+      db.prepare('INSERT OR IGNORE INTO customers (mobile, created_ms) VALUES (?, ?)').run(
+        mobile,
+        Date.now(),
+      );
+      const row = db.prepare('SELECT * FROM customers WHERE mobile = ?').get(mobile) as CustomerRow;
+      if (typeof fcm === 'string' && fcm !== '') {
+        db.prepare('UPDATE customers SET fcm_token = ? WHERE id = ?').run(fcm, row.id);
+      }
+      db.prepare('INSERT INTO tokens (hash, customer_id, created_ms) VALUES (?, ?, ?)').run(
+        hashToken(token),
+        row.id,
+        Date.now(),
+      );
+      return row;
+    })();
+    return ok('Signed in.', {
+      token,
+      user: customerRecord(customer),
+      needs_profile: customer.full_name.trim() === '',
+    });
+  });
+
+  app.get('/auth/me', async request => {
+    const customer = requireCustomer(db, request);
+    return ok('', { user: customerRecord(customer) });
+  });
+
+  app.post('/auth/fcm-token', async request => {
+    const customer = requireCustomer(db, request);
+    const token = text(bodyOf(request.body), 'fcm_token');
+    if (token === null || token.trim() === '' || token.length > 4096) {
+      throw invalid('fcm_token is required.');
+    }
+    db.prepare('UPDATE customers SET fcm_token = ? WHERE id = ?').run(token, customer.id);
+    return ok('Push token saved.');
+  });
+}
+
+export function revokeTokens(db: Db, mobile: string): number {
+  const result = db
+    .prepare(
+      'UPDATE tokens SET revoked = 1 WHERE revoked = 0 AND customer_id IN (SELECT id FROM customers WHERE mobile = ?)',
+    )
+    .run(mobile);
+  return result.changes;
+}

@@ -1,0 +1,295 @@
+import type { FastifyInstance } from 'fastify';
+import { latestOtp, revokeTokens } from './auth';
+import type { Ctx } from './context';
+import { ApiError, conflict, invalid, notFound, ok } from './errors';
+import { notify } from './notify';
+import { bodyOf, wholeNumber } from './validate';
+
+export interface VersionChange {
+  minSupportedBuild?: number;
+  latestBuild?: number;
+  message?: string;
+  storeUrl?: string;
+}
+
+/**
+ * What a developer or a browser test can make happen at once instead of waiting for it. Used
+ * by the /__dev routes and handed out by startDevBackend.
+ */
+export class DevControl {
+  constructor(private readonly ctx: Ctx, private readonly streamCount: () => number) {}
+
+  private requestRow(id: number) {
+    const row = this.ctx.db
+      .prepare('SELECT id, status, created_ms FROM ride_requests WHERE id = ?')
+      .get(id) as { id: number; status: string; created_ms: number } | undefined;
+    if (!row) {
+      throw notFound('Ride request');
+    }
+    return row;
+  }
+
+  /** A driver bids now, even at a pickup point that no driver serves. */
+  bidNow(requestId: number) {
+    const row = this.requestRow(requestId);
+    if (row.status !== 'open') {
+      throw conflict('The ride request is not open.');
+    }
+    const bid = this.ctx.sim.placeBid(requestId, false);
+    if (!bid) {
+      throw conflict('Every driver has already bid on this request.');
+    }
+    return { id: bid.id, driver_id: bid.driverId, amount_paise: bid.amountPaise };
+  }
+
+  expire(requestId: number) {
+    const row = this.requestRow(requestId);
+    if (!this.ctx.sim.expire(row.id)) {
+      throw conflict('The ride request is not open.');
+    }
+  }
+
+  backdate(requestId: number, seconds: number) {
+    if (!Number.isInteger(seconds) || seconds < 1 || seconds > 30 * 86400) {
+      throw invalid('seconds must be a whole number from 1 to 2592000.');
+    }
+    const row = this.requestRow(requestId);
+    const delta = seconds * 1000;
+    this.ctx.db
+      .prepare('UPDATE ride_requests SET created_ms = created_ms - ? WHERE id = ?')
+      .run(delta, row.id);
+    this.ctx.db
+      .prepare('UPDATE bids SET created_ms = created_ms - ? WHERE ride_request_id = ?')
+      .run(delta, row.id);
+    this.ctx.sim.rescheduleExpiry(row.id);
+  }
+
+  advance(bookingId: number): string {
+    const exists = this.ctx.db.prepare('SELECT 1 FROM bookings WHERE id = ?').get(bookingId);
+    if (!exists) {
+      throw notFound('Booking');
+    }
+    const status = this.ctx.sim.advance(bookingId, false);
+    if (!status) {
+      throw conflict('The booking has no further trip step.');
+    }
+    return status;
+  }
+
+  notifyCustomer(
+    mobile: string,
+    options: { count?: number; title?: string; body?: string; type?: string } = {},
+  ) {
+    const customer = this.ctx.db
+      .prepare('SELECT id FROM customers WHERE mobile = ?')
+      .get(mobile) as { id: number } | undefined;
+    if (!customer) {
+      throw notFound('Customer');
+    }
+    const count = options.count ?? 1;
+    if (!Number.isInteger(count) || count < 1 || count > 200) {
+      throw invalid('count must be a whole number from 1 to 200.');
+    }
+    const ids: number[] = [];
+    for (let i = 1; i <= count; i++) {
+      const suffix = count > 1 ? ` ${i}` : '';
+      ids.push(
+        notify(
+          this.ctx.db,
+          this.ctx.bus,
+          customer.id,
+          options.type ?? 'ride_request',
+          (options.title ?? 'Message from Velmora') + suffix,
+          options.body ?? 'This is a test notification from the development backend.',
+        ),
+      );
+    }
+    return ids;
+  }
+
+  setVersion(change: VersionChange) {
+    const s = this.ctx.settings;
+    if (change.minSupportedBuild !== undefined) {
+      s.minSupportedBuild = change.minSupportedBuild;
+    }
+    if (change.latestBuild !== undefined) {
+      s.latestBuild = change.latestBuild;
+    }
+    if (change.message !== undefined) {
+      s.versionMessage = change.message;
+    }
+    if (change.storeUrl !== undefined) {
+      s.storeUrl = change.storeUrl;
+    }
+    return this.versionRule();
+  }
+
+  versionRule() {
+    const s = this.ctx.settings;
+    return {
+      minSupportedBuild: s.minSupportedBuild,
+      latestBuild: s.latestBuild,
+      message: s.versionMessage,
+      storeUrl: s.storeUrl,
+      packageName: s.packageName,
+    };
+  }
+
+  revokeTokens(mobile: string): number {
+    return revokeTokens(this.ctx.db, mobile);
+  }
+
+  addFault(operation: string, kind: string, count?: number) {
+    this.ctx.faults.add(operation, kind, count);
+  }
+
+  clearFaults() {
+    this.ctx.faults.clear();
+  }
+
+  latestOtp(mobile: string): string | null {
+    return latestOtp(this.ctx.db, mobile);
+  }
+
+  state() {
+    const db = this.ctx.db;
+    const countBy = (table: string) =>
+      Object.fromEntries(
+        (
+          db.prepare(`SELECT status, COUNT(*) AS n FROM ${table} GROUP BY status`).all() as {
+            status: string;
+            n: number;
+          }[]
+        ).map(r => [r.status, r.n]),
+      );
+    const one = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
+    return {
+      customers: one('SELECT COUNT(*) AS n FROM customers'),
+      ride_requests: countBy('ride_requests'),
+      bids: countBy('bids'),
+      bookings: countBy('bookings'),
+      notifications: one('SELECT COUNT(*) AS n FROM notifications'),
+      unread_notifications: one('SELECT COUNT(*) AS n FROM notifications WHERE is_read = 0'),
+      push_streams: this.streamCount(),
+      pending_timers: this.ctx.sim.pendingTimers,
+      faults: this.ctx.faults.describe(),
+      version: this.versionRule(),
+    };
+  }
+}
+
+function idParam(params: unknown, what: string): number {
+  const id = wholeNumber((params as { id?: string }).id);
+  if (id === null || id < 1) {
+    throw notFound(what);
+  }
+  return id;
+}
+
+function optionalNumber(body: Record<string, unknown>, field: string): number | undefined {
+  const v = body[field];
+  if (v === undefined) {
+    return undefined;
+  }
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0) {
+    throw invalid(`${field} must be a whole number.`);
+  }
+  return v;
+}
+
+function optionalText(body: Record<string, unknown>, field: string): string | undefined {
+  const v = body[field];
+  if (v === undefined) {
+    return undefined;
+  }
+  if (typeof v !== 'string') {
+    throw invalid(`${field} must be text.`);
+  }
+  return v;
+}
+
+function mobileOf(value: unknown): string {
+  if (typeof value !== 'string' || !/^\d{10}$/.test(value)) {
+    throw invalid('mobile must be a 10-digit number.');
+  }
+  return value;
+}
+
+export function controlRoutes(app: FastifyInstance, control: DevControl): void {
+  app.post('/ride-requests/:id/bids', async request =>
+    ok('Bid placed.', control.bidNow(idParam(request.params, 'Ride request'))),
+  );
+
+  app.post('/ride-requests/:id/expire', async request => {
+    control.expire(idParam(request.params, 'Ride request'));
+    return ok('Ride request expired.');
+  });
+
+  app.post('/ride-requests/:id/backdate', async request => {
+    const seconds = bodyOf(request.body).seconds;
+    control.backdate(
+      idParam(request.params, 'Ride request'),
+      typeof seconds === 'number' ? seconds : NaN,
+    );
+    return ok('Ride request moved back in time.');
+  });
+
+  app.post('/bookings/:id/advance', async request =>
+    ok('Booking advanced.', { status: control.advance(idParam(request.params, 'Booking')) }),
+  );
+
+  app.post('/notifications', async request => {
+    const body = bodyOf(request.body);
+    const ids = control.notifyCustomer(mobileOf(body.mobile), {
+      count: optionalNumber(body, 'count'),
+      title: optionalText(body, 'title'),
+      body: optionalText(body, 'body'),
+      type: optionalText(body, 'type'),
+    });
+    return ok('Notifications created.', { ids });
+  });
+
+  app.put('/version', async request => {
+    const body = bodyOf(request.body);
+    return ok(
+      'Version rule changed.',
+      control.setVersion({
+        minSupportedBuild: optionalNumber(body, 'minSupportedBuild'),
+        latestBuild: optionalNumber(body, 'latestBuild'),
+        message: optionalText(body, 'message'),
+        storeUrl: optionalText(body, 'storeUrl'),
+      }),
+    );
+  });
+
+  app.post('/tokens/revoke', async request => {
+    const revoked = control.revokeTokens(mobileOf(bodyOf(request.body).mobile));
+    return ok('Tokens revoked.', { revoked });
+  });
+
+  app.post('/faults', async request => {
+    const body = bodyOf(request.body);
+    control.addFault(
+      body.operation as string,
+      body.kind as string,
+      body.count as number | undefined,
+    );
+    return ok('Fault planned.', { faults: control.state().faults });
+  });
+
+  app.delete('/faults', async () => {
+    control.clearFaults();
+    return ok('Faults cleared.');
+  });
+
+  app.get('/otp', async request => {
+    const mobile = mobileOf((request.query as { mobile?: unknown }).mobile);
+    const otp = control.latestOtp(mobile);
+    if (otp === null) {
+      throw new ApiError(404, 'No code has been sent to this number.');
+    }
+    return ok('', { otp });
+  });
+
+  app.get('/state', async () => ok('', control.state()));
+}
