@@ -70,6 +70,22 @@ describe('useForegroundPoller set-up and cadence', () => {
     expect(onStart).toHaveBeenCalledTimes(1);
   });
 
+  test.each<[string, () => unknown]>([
+    [
+      'throws',
+      () => {
+        throw new Error('offline');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('offline'))],
+  ])('a tick that %s fails quietly and the next one still comes', (_name, failing) => {
+    const tick = jest.fn(failing);
+    renderHook(() => useForegroundPoller(INTERVAL, tick));
+    advance(INTERVAL);
+    advance(INTERVAL);
+    expect(tick).toHaveBeenCalledTimes(2);
+  });
+
   test('start() while a timer is held adds no second timer', () => {
     const { result, ticks } = mountPoller();
     act(() => result.current.start());
@@ -119,16 +135,13 @@ describe('useForegroundPoller and the app state', () => {
     expect(ticks).toHaveLength(2);
   });
 
-  test.each<AppStateStatus>(['background', 'inactive'])(
-    'no timer while the app is %s',
-    state => {
-      const { ticks } = mountPoller();
-      sendAppState(state);
-      expect(jest.getTimerCount()).toBe(0);
-      advance(INTERVAL * 20);
-      expect(ticks).toHaveLength(0);
-    },
-  );
+  test.each<AppStateStatus>(['background', 'inactive'])('no timer while the app is %s', state => {
+    const { ticks } = mountPoller();
+    sendAppState(state);
+    expect(jest.getTimerCount()).toBe(0);
+    advance(INTERVAL * 20);
+    expect(ticks).toHaveLength(0);
+  });
 
   test('set up while in the background: first load, no timer until the app is active', () => {
     const saved = AppState.currentState;
