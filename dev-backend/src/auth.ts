@@ -6,7 +6,6 @@ import { ApiError, invalid, ok } from './errors';
 import { customerRecord, type CustomerRow } from './records';
 import { bodyOf, isTenDigits, text } from './validate';
 
-export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
 
 export const hashToken = (token: string) =>
@@ -74,7 +73,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const sent = db.prepare('SELECT * FROM otps WHERE mobile = ?').get(mobile) as
       | { code: string; sent_ms: number; attempts: number }
       | undefined;
-    if (!sent || Date.now() - sent.sent_ms > OTP_TTL_MS) {
+    if (!sent || Date.now() - sent.sent_ms > ctx.settings.otpTtlMs) {
       db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
       throw invalid('This OTP has expired. Please request a new one.');
     }

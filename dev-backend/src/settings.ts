@@ -13,6 +13,8 @@ export interface DevBackendSettings {
   maxBids: number;
   requestExpiryMs: number;
   tripStepDelayMs: number;
+  /** How long a sign-in code stays valid. */
+  otpTtlMs: number;
   /** Hands the sign-in code back in the send-otp answer. */
   devCodes: boolean;
   /** Enables the /__dev control surface. */
@@ -39,6 +41,7 @@ export const defaultSettings: DevBackendSettings = {
   maxBids: 4,
   requestExpiryMs: 600000,
   tripStepDelayMs: 20000,
+  otpTtlMs: 300000,
   devCodes: true,
   devMode: true,
   minSupportedBuild: 0,
@@ -63,6 +66,7 @@ export const settingVariables: Record<keyof DevBackendSettings, [string, Kind]> 
   maxBids: ['DEV_BACKEND_MAX_BIDS', 'int'],
   requestExpiryMs: ['DEV_BACKEND_REQUEST_EXPIRY_MS', 'int'],
   tripStepDelayMs: ['DEV_BACKEND_TRIP_STEP_DELAY_MS', 'int'],
+  otpTtlMs: ['DEV_BACKEND_OTP_TTL_MS', 'int'],
   devCodes: ['DEV_BACKEND_DEV_CODES', 'bool'],
   devMode: ['DEV_BACKEND_DEV_MODE', 'bool'],
   minSupportedBuild: ['DEV_BACKEND_MIN_BUILD', 'int'],
