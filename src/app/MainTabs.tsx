@@ -3,7 +3,9 @@ import React from 'react';
 import { useUnread } from '../notifications/NotificationProvider';
 import { BookRideScreen } from '../screens/rides/BookRideScreen';
 import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
-import { Icon, colors, countText, type IconName } from '../ui';
+import { countText } from '../ui/CountBadge';
+import { Icon, type IconName } from '../ui/Icon';
+import { colors } from '../ui/theme';
 import { AlertsPlaceholder, BookingsPlaceholder, ProfilePlaceholder } from './placeholders';
 import type { TabParamList } from './routes';
 

@@ -1,6 +1,9 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, Header, Screen, colors, font, spacing } from '../ui';
+import { Button } from '../ui/Button';
+import { Header } from '../ui/Header';
+import { Screen } from '../ui/Screen';
+import { colors, font, spacing } from '../ui/theme';
 
 interface Props {
   title: string;

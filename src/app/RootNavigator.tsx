@@ -8,7 +8,7 @@ import { OtpScreen } from '../screens/account/OtpScreen';
 import { ProfileSetupScreen } from '../screens/account/ProfileSetupScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
-import { colors } from '../ui';
+import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import { MainTabs } from './MainTabs';
 import { navigateFromOutside, navigationRef } from './navigationRef';
