@@ -6,7 +6,8 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
 }
 
-// AsyncStorage ships its own web form (IndexedDB), so one module serves both platforms.
+// AsyncStorage ships its own web form (its default store is the origin's localStorage), so one
+// module serves both platforms and keeps the keys readable as they are on the phone.
 export const keyValueStore: KeyValueStore = {
   getItem: key => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),
