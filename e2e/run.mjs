@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const found = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '-e', "import('./e2e/chromium.ts').then(m => process.stdout.write(m.findChromium() ?? ''))"],
+  ['--import', 'tsx', '-e', "import('./e2e/chromium.ts').then(m => process.stdout.write((m.findChromium ?? m.default.findChromium)() ?? ''))"],
   { cwd: root, encoding: 'utf8' },
 );
 const chromium = found.stdout.trim();

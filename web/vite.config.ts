@@ -26,7 +26,10 @@ export default defineConfig({
     global: 'globalThis',
   },
   resolve: {
-    alias: [{ find: /^react-native$/, replacement: 'react-native-web' }],
+    alias: [
+      { find: /^react-native$/, replacement: 'react-native-web' },
+      { find: /^\.\.\/fabric\/NativeSvgSoundModule$/, replacement: path.join(__dirname, 'shims/svgTouchSound.ts') },
+    ],
     extensions,
   },
   optimizeDeps: {
@@ -36,6 +39,8 @@ export default defineConfig({
     outDir: process.env.WEB_OUT_DIR ? path.resolve(process.env.WEB_OUT_DIR) : path.join(root, 'dist/web'),
     emptyOutDir: true,
     sourcemap: false,
+    // One bundle of React Native for Web and the app; splitting it buys nothing for a phone-sized app.
+    chunkSizeWarningLimit: 1500,
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -35,6 +35,12 @@ const navigationTheme = {
   },
 };
 
+// Browser tabs show the app's name beside the screen's; other platforms ignore it.
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    route ? `${route.name} · Velmora` : 'Velmora',
+};
+
 /** Shows the screens of the session's group; screens never navigate across groups. */
 export function RootNavigator() {
   const session = useAuth();
@@ -54,7 +60,7 @@ export function RootNavigator() {
   }
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {group === 'onboarding' ? (
           <Stack.Screen name="Onboarding" component={OnboardingScreen} />
