@@ -24,7 +24,10 @@ const verify = (otp: string, mobile = MOBILE) =>
 describe('send-otp', () => {
   test('hands back a 6-digit code while development codes are on', async () => {
     const answer = await t.api('POST', '/auth/send-otp', { mobile: MOBILE, user_type: 'customer' });
-    expect(answer.body).toMatchObject({ status: true, data: { otp: expect.stringMatching(/^\d{6}$/) } });
+    expect(answer.body).toMatchObject({
+      status: true,
+      data: { otp: expect.stringMatching(/^\d{6}$/) },
+    });
   });
 
   test.each([
@@ -43,7 +46,10 @@ describe('send-otp', () => {
   test('keeps the code to itself when development codes are off', async () => {
     const quiet = await startTestBackend({ devCodes: false });
     try {
-      const answer = await quiet.api('POST', '/auth/send-otp', { mobile: MOBILE, user_type: 'customer' });
+      const answer = await quiet.api('POST', '/auth/send-otp', {
+        mobile: MOBILE,
+        user_type: 'customer',
+      });
       expect(answer.body.status).toBe(true);
       expect(answer.body.data?.otp).toBeUndefined();
       // The control surface still knows it, for tests of the manual road.
@@ -122,7 +128,11 @@ describe('verify-otp', () => {
     ['a number', 123456],
   ])('refuses a code of %s', async (_name, otp) => {
     await sendCode();
-    const answer = await t.api('POST', '/auth/verify-otp', { mobile: MOBILE, otp, user_type: 'customer' });
+    const answer = await t.api('POST', '/auth/verify-otp', {
+      mobile: MOBILE,
+      otp,
+      user_type: 'customer',
+    });
     expect(answer.status).toBe(422);
   });
 });
@@ -131,7 +141,10 @@ describe('session token', () => {
   test('/auth/me answers the signed-in customer', async () => {
     const token = await t.signIn(MOBILE, 'Asha Rao');
     const me = await t.api('GET', '/auth/me', undefined, token);
-    expect(me.body).toMatchObject({ status: true, data: { user: { mobile: MOBILE, full_name: 'Asha Rao' } } });
+    expect(me.body).toMatchObject({
+      status: true,
+      data: { user: { mobile: MOBILE, full_name: 'Asha Rao' } },
+    });
   });
 
   test.each([
@@ -152,7 +165,9 @@ describe('session token', () => {
 
   test('the push token is stored; a blank one is refused', async () => {
     const token = await t.signIn(MOBILE);
-    expect((await t.api('POST', '/auth/fcm-token', { fcm_token: 'fcm-abc' }, token)).body.status).toBe(true);
+    expect(
+      (await t.api('POST', '/auth/fcm-token', { fcm_token: 'fcm-abc' }, token)).body.status,
+    ).toBe(true);
     expect((await t.api('POST', '/auth/fcm-token', { fcm_token: ' ' }, token)).status).toBe(422);
     expect((await t.api('POST', '/auth/fcm-token', { fcm_token: 'x' })).status).toBe(401);
   });

@@ -106,7 +106,10 @@ export const RIDE = {
 export const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 /** Polls `check` until it yields a value, failing after `timeoutMs`. */
-export async function waitFor<T>(check: () => Promise<T | null | undefined | false>, timeoutMs = 3000) {
+export async function waitFor<T>(
+  check: () => Promise<T | null | undefined | false>,
+  timeoutMs = 3000,
+) {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();

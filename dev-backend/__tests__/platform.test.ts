@@ -1,0 +1,389 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { startDevBackend } from '../src';
+import { settingsFromEnv } from '../src/settings';
+import { API, startTestBackend, type TestBackend } from './helpers';
+
+describe('version rule', () => {
+  let t: TestBackend;
+  beforeEach(async () => {
+    t = await startTestBackend({
+      minSupportedBuild: 5,
+      latestBuild: 8,
+      storeUrl: 'https://store.example/velmora',
+    });
+  });
+  afterEach(() => t.close());
+
+  test.each([
+    [4, true, true],
+    [5, false, true],
+    [7, false, true],
+    [8, false, false],
+    [9, false, false],
+  ])('build %i: update_required %s, update_available %s', async (build, required, available) => {
+    const answer = await t.call('GET', `${API}/app/version?app=customer&version=${build}`, {
+      headers: { 'X-App-Version': String(build) },
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.body.data).toEqual({
+      update_required: required,
+      update_available: available,
+      latest_version: 8,
+      message: expect.any(String),
+      store_url: 'https://store.example/velmora',
+      package: expect.any(String),
+    });
+  });
+
+  test('a call from a build below the minimum is refused with 426, at or above it is served', async () => {
+    const old = await t.call('GET', `${API}/master/pickup-points`, {
+      headers: { 'X-App-Version': '4' },
+    });
+    expect(old.status).toBe(426);
+    expect(old.body).toEqual({
+      status: false,
+      message: expect.any(String),
+      store_url: 'https://store.example/velmora',
+    });
+    const current = await t.call('GET', `${API}/master/pickup-points`, {
+      headers: { 'X-App-Version': '5' },
+    });
+    expect(current.status).toBe(200);
+  });
+
+  test('the control surface changes the rule while running', async () => {
+    await t.control('PUT', '/version', { minSupportedBuild: 10, message: 'Please update now.' });
+    const refused = await t.call('GET', `${API}/master/pickup-points`, {
+      headers: { 'X-App-Version': '9' },
+    });
+    expect(refused.status).toBe(426);
+    expect(refused.body.message).toBe('Please update now.');
+    const info = await t.call('GET', `${API}/app/version?app=customer&version=9`);
+    expect(info.body.data.update_required).toBe(true);
+    expect((await t.control('PUT', '/version', { latestBuild: 'x' })).status).toBe(422);
+  });
+});
+
+describe('faults', () => {
+  let t: TestBackend;
+  let token: string;
+  beforeEach(async () => {
+    t = await startTestBackend();
+    token = await t.signIn('9777777777');
+  });
+  afterEach(() => t.close());
+
+  const me = () => t.api('GET', '/auth/me', undefined, token);
+
+  test.each([
+    [
+      '500',
+      500,
+      (a: { body: any }) => expect(a.body).toEqual({ status: false, message: expect.any(String) }),
+    ],
+    ['401-empty', 401, (a: { text: string }) => expect(a.text).toBe('')],
+    [
+      'not-json',
+      200,
+      (a: { text: string; body: unknown }) => {
+        expect(a.text.length).toBeGreaterThan(0);
+        expect(a.body).toBeUndefined();
+      },
+    ],
+  ])('%s answers as planned once, then the call works again', async (kind, status, check) => {
+    await t.control('POST', '/faults', { operation: 'GET /auth/me', kind });
+    const faulty = await me();
+    expect(faulty.status).toBe(status);
+    check(faulty as never);
+    expect((await me()).status).toBe(200);
+  });
+
+  test('drop cuts the connection without an answer', async () => {
+    await t.control('POST', '/faults', { operation: 'GET /auth/me', kind: 'drop' });
+    await expect(me()).rejects.toThrow();
+    expect((await me()).status).toBe(200);
+  });
+
+  test('a path pattern with a count matches any id, only that many times, only that method', async () => {
+    await t.control('POST', '/faults', {
+      operation: 'GET /customer/bookings/*',
+      kind: '500',
+      count: 2,
+    });
+    const statuses = [];
+    for (const id of [11, 12, 13]) {
+      statuses.push((await t.api('GET', `/customer/bookings/${id}`, undefined, token)).status);
+    }
+    expect(statuses).toEqual([500, 500, 404]);
+    expect((await t.api('GET', '/customer/bookings', undefined, token)).status).toBe(200);
+  });
+
+  test('slow holds the answer past 15 s, and closing does not wait for it', async () => {
+    await t.control('POST', '/faults', { operation: '/auth/me', kind: 'slow' });
+    let settled = false;
+    const pending = me().then(
+      () => (settled = true),
+      () => (settled = true),
+    );
+    await new Promise(r => setTimeout(r, 300));
+    expect(settled).toBe(false);
+    const started = Date.now();
+    await t.close();
+    await pending;
+    expect(Date.now() - started).toBeLessThan(3000);
+  });
+
+  test.each([
+    [{ operation: '', kind: '500' }],
+    [{ operation: 'GET /auth/me', kind: 'explode' }],
+    [{ operation: 'GET /auth/me', kind: '500', count: 0 }],
+  ])('refuses a malformed plan %j', async body => {
+    expect((await t.control('POST', '/faults', body)).status).toBe(422);
+  });
+});
+
+describe('simulated drivers', () => {
+  test('bids arrive after the first delay, then each interval, up to the maximum', async () => {
+    const t = await startTestBackend({ bidFirstDelayMs: 60, bidIntervalMs: 60, maxBids: 3 });
+    try {
+      const token = await t.signIn('9888888888');
+      const posted = await t.api(
+        'POST',
+        '/customer/ride-requests',
+        {
+          pickup_point_id: 5,
+          drop_point: 'Whitefield',
+          vehicle_type_id: 2,
+          is_round_tour: false,
+          passengers: 1,
+          notes: '',
+        },
+        token,
+      );
+      const id = posted.body.data.ride_request.id;
+      const count = async () =>
+        (await t.api('GET', `/customer/ride-requests/${id}/bids`, undefined, token)).body.data
+          .length;
+      expect(await count()).toBe(0);
+      await new Promise(r => setTimeout(r, 100));
+      const early = await count();
+      expect(early).toBeGreaterThanOrEqual(1);
+      expect(early).toBeLessThan(3);
+      await new Promise(r => setTimeout(r, 300));
+      expect(await count()).toBe(3);
+      const drivers = (
+        await t.api('GET', `/customer/ride-requests/${id}/bids`, undefined, token)
+      ).body.data.map((b: { driver_name: string }) => b.driver_name);
+      expect(new Set(drivers).size).toBe(3);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('an unserved pickup point draws no bids, but the control surface can place one', async () => {
+    const t = await startTestBackend({ bidFirstDelayMs: 20, bidIntervalMs: 20 });
+    try {
+      const token = await t.signIn('9888888888');
+      const points = (await t.api('GET', '/master/pickup-points')).body.data as {
+        id: number;
+        name: string;
+      }[];
+      const unserved = points.find(p => p.name === 'Test Point (no drivers)')!;
+      const posted = await t.api(
+        'POST',
+        '/customer/ride-requests',
+        {
+          pickup_point_id: unserved.id,
+          drop_point: 'Anywhere',
+          vehicle_type_id: 1,
+          is_round_tour: false,
+          passengers: 1,
+          notes: '',
+        },
+        token,
+      );
+      const id = posted.body.data.ride_request.id;
+      await new Promise(r => setTimeout(r, 200));
+      const bids = async () =>
+        (await t.api('GET', `/customer/ride-requests/${id}/bids`, undefined, token)).body.data;
+      expect(await bids()).toEqual([]);
+      expect((await t.control('POST', `/ride-requests/${id}/bids`)).status).toBe(200);
+      expect(await bids()).toHaveLength(1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('open requests expire on their own, and backdating brings expiry closer', async () => {
+    const t = await startTestBackend({ requestExpiryMs: 150 });
+    try {
+      const token = await t.signIn('9888888888');
+      const ride = {
+        pickup_point_id: 3,
+        drop_point: 'MG Road',
+        vehicle_type_id: 1,
+        is_round_tour: false,
+        passengers: 1,
+        notes: '',
+      };
+      await t.api('POST', '/customer/ride-requests', ride, token);
+      await new Promise(r => setTimeout(r, 250));
+      const [first] = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data;
+      expect(first.status).toBe('expired');
+
+      const slow = await startTestBackend({ requestExpiryMs: 60000 });
+      try {
+        const other = await slow.signIn('9888888889');
+        const posted = await slow.api('POST', '/customer/ride-requests', ride, other);
+        const id = posted.body.data.ride_request.id;
+        const before = posted.body.data.ride_request.created_at;
+        await slow.control('POST', `/ride-requests/${id}/backdate`, { seconds: 61 });
+        await new Promise(r => setTimeout(r, 50));
+        const [moved] = (await slow.api('GET', '/customer/ride-requests', undefined, other)).body
+          .data;
+        expect(moved.status).toBe('expired');
+        expect(moved.created_at < before).toBe(true);
+      } finally {
+        await slow.close();
+      }
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('development mode', () => {
+  test('refuses to start on a non-loopback address', async () => {
+    await expect(startDevBackend({ host: '0.0.0.0', port: 0, db: ':memory:' })).rejects.toThrow(
+      /loopback/,
+    );
+  });
+
+  test('without it the control surface does not exist', async () => {
+    const t = await startTestBackend({ devMode: false });
+    try {
+      expect((await t.control('GET', '/state')).status).toBe(404);
+      expect((await t.api('GET', '/master/vehicle-types')).status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('cross-origin access', () => {
+  let t: TestBackend;
+  beforeEach(async () => {
+    t = await startTestBackend();
+  });
+  afterEach(() => t.close());
+
+  const preflight = (origin: string) =>
+    t.call('OPTIONS', `${API}/auth/me`, {
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,x-app-name,x-app-version,content-type',
+      },
+    });
+
+  test.each(['http://127.0.0.1:5173', 'http://localhost:8080'])(
+    'allows %s with the app headers',
+    async origin => {
+      const answer = await preflight(origin);
+      expect(answer.status).toBe(204);
+      expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+      const allowed = answer.headers.get('access-control-allow-headers')!.toLowerCase();
+      for (const header of ['authorization', 'x-app-name', 'x-app-version', 'content-type']) {
+        expect(allowed).toContain(header);
+      }
+    },
+  );
+
+  test.each([
+    'https://evil.example',
+    'http://127.0.0.1.evil.example',
+    'http://localhost.example:80',
+  ])('refuses %s', async origin => {
+    const answer = await preflight(origin);
+    expect(answer.status).toBe(403);
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('web build', () => {
+  let root: string;
+  let t: TestBackend;
+  beforeAll(() => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'web-root-'));
+    fs.mkdirSync(path.join(root, 'site', 'assets'), { recursive: true });
+    fs.writeFileSync(path.join(root, 'site', 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(root, 'site', 'assets', 'app.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(root, 'secret.txt'), 'do not serve');
+  });
+  afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+  beforeEach(async () => {
+    t = await startTestBackend({ webRoot: path.join(root, 'site') });
+  });
+  afterEach(() => t.close());
+
+  /** Raw GET, so that "../" reaches the server as written. */
+  const rawGet = (p: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const u = new URL(t.url);
+      http
+        .get({ host: u.hostname, port: u.port, path: p }, res => {
+          let body = '';
+          res.on('data', c => (body += c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        })
+        .on('error', reject);
+    });
+
+  test.each([
+    ['/', 200, 'id="root"'],
+    ['/assets/app.js', 200, 'console.log(1)'],
+    ['/bookings/12', 200, 'id="root"'],
+  ])('GET %s', async (p, status, content) => {
+    const answer = await rawGet(p);
+    expect(answer.status).toBe(status);
+    expect(answer.body).toContain(content);
+  });
+
+  test.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%5csecret.txt',
+  ])('refuses the way out %s', async p => {
+    const answer = await rawGet(p);
+    expect(answer.body).not.toContain('do not serve');
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+  });
+
+  test('unknown API paths stay JSON 404s', async () => {
+    const answer = await t.api('GET', '/no/such/thing');
+    expect(answer.status).toBe(404);
+    expect(answer.body.status).toBe(false);
+  });
+});
+
+describe('settings from the environment', () => {
+  test('reads variables over the defaults', () => {
+    const s = settingsFromEnv({
+      DEV_BACKEND_PORT: '9999',
+      DEV_BACKEND_DEV_MODE: 'off',
+      DEV_BACKEND_DB: ':memory:',
+    });
+    expect(s).toMatchObject({ port: 9999, devMode: false, db: ':memory:', pageSize: 5 });
+  });
+
+  test.each([[{ DEV_BACKEND_PORT: 'eighty' }], [{ DEV_BACKEND_DEV_CODES: 'maybe' }]])(
+    'refuses %j',
+    env => {
+      expect(() => settingsFromEnv(env)).toThrow();
+    },
+  );
+});
