@@ -1,0 +1,398 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { toPickupPoints, toVehicleTypes } from '../../api/convert';
+import { createRideRequest, getPickupPoints, getVehicleTypes } from '../../api/endpoints';
+import type { PickupPoint } from '../../api/records';
+import { useAuth } from '../../app/AuthProvider';
+import type { TabScreenProps } from '../../app/routes';
+import { useUnread } from '../../notifications/NotificationProvider';
+import { useAlert } from '../../ui/AlertProvider';
+import { Button } from '../../ui/Button';
+import { Header } from '../../ui/Header';
+import { Icon } from '../../ui/Icon';
+import { Input } from '../../ui/Input';
+import { Screen } from '../../ui/Screen';
+import { colors, font, radius, shadow, spacing } from '../../ui/theme';
+import { Autocomplete } from './Autocomplete';
+import {
+  MIN_PASSENGERS,
+  clampPassengers,
+  errorScrollOffset,
+  hasMessages,
+  rideRequestFields,
+  validateRideForm,
+  type FieldErrors,
+  type FieldKey,
+  type SectionKey,
+  type SectionTops,
+  type WaitingChoice,
+} from './bookRideForm';
+import { RouteMark, TripPill, VehicleEntry, WaitingPicker } from './bookRideParts';
+
+function waitingFieldText(choice: WaitingChoice | null): string {
+  if (choice === null) {
+    return 'Select waiting time';
+  }
+  return choice === 'more' ? 'Custom time' : choice;
+}
+
+export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
+  const { customer } = useAuth();
+  const { unread } = useUnread();
+  const { alert, confirm } = useAlert();
+
+  // The catalogues as received; the conversions below run only when a list itself changes.
+  const [rawPickupPoints, setRawPickupPoints] = useState<unknown>([]);
+  const [rawVehicleTypes, setRawVehicleTypes] = useState<unknown[]>([]);
+  const pickupItems = useMemo<PickupPoint[]>(
+    () => toPickupPoints(rawPickupPoints),
+    [rawPickupPoints],
+  );
+  const vehicleTypes = useMemo(() => toVehicleTypes(rawVehicleTypes), [rawVehicleTypes]);
+
+  const [pickupText, setPickupText] = useState('');
+  const [pickupPointId, setPickupPointId] = useState<number | null>(null);
+  const [dropText, setDropText] = useState('');
+  const [returnTrip, setReturnTrip] = useState(false);
+  const [waitingChoice, setWaitingChoice] = useState<WaitingChoice | null>(null);
+  const [customWaitingText, setCustomWaitingText] = useState('');
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [vehicleTypeId, setVehicleTypeId] = useState<number | null>(null);
+  const [passengers, setPassengers] = useState(MIN_PASSENGERS);
+  const [notes, setNotes] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+
+  const scrollRef = useRef<ScrollView>(null);
+  // Only read when scrolling to an error, so a layout pass never re-renders the form.
+  const sectionTops = useRef<SectionTops>({});
+
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      // One after the other; a failed load leaves its list empty and says nothing.
+      const points = await getPickupPoints();
+      if (alive && points.status) {
+        setRawPickupPoints(points.data);
+      }
+      const vehicles = await getVehicleTypes();
+      if (alive && vehicles.status && Array.isArray(vehicles.data)) {
+        setRawVehicleTypes(vehicles.data);
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const clearMessage = (field: FieldKey) =>
+    setErrors(current => (current[field] ? { ...current, [field]: '' } : current));
+
+  const recordTop = (section: SectionKey) => (event: LayoutChangeEvent) => {
+    sectionTops.current[section] = event.nativeEvent.layout.y;
+  };
+
+  const scrollToError = (messages: FieldErrors) => {
+    const y = errorScrollOffset(messages, sectionTops.current);
+    if (y !== null) {
+      scrollRef.current?.scrollTo({ y, animated: true });
+    }
+  };
+
+  const resetForm = () => {
+    setPickupText('');
+    setPickupPointId(null);
+    setDropText('');
+    setNotes('');
+    setReturnTrip(false);
+    setWaitingChoice(null);
+    setCustomWaitingText('');
+    setVehicleTypeId(null);
+    setPassengers(MIN_PASSENGERS);
+  };
+
+  const submit = async () => {
+    const values = {
+      pickupPointId,
+      dropText,
+      returnTrip,
+      waitingChoice,
+      customWaitingText,
+      vehicleTypeId,
+      passengers,
+      notes,
+    };
+    const messages = validateRideForm(values);
+    if (hasMessages(messages)) {
+      setErrors(messages);
+      scrollToError(messages);
+      return;
+    }
+    setErrors({});
+    setSubmitting(true);
+    const result = await createRideRequest(rideRequestFields(values));
+    setSubmitting(false);
+    if (result.status) {
+      resetForm();
+      navigation.navigate('My Rides', { expandRideId: result.data?.ride_request?.id });
+      return;
+    }
+    if (result.httpStatus === 409) {
+      const view = await confirm({
+        title: 'You already have an active request',
+        message: result.message,
+        confirmText: 'View it',
+        cancelText: 'Stay here',
+      });
+      if (view) {
+        navigation.navigate('My Rides');
+      }
+      return;
+    }
+    alert({ tone: 'error', title: 'Could not post ride', message: result.message });
+  };
+
+  const name = customer?.full_name ?? '';
+  const customWaiting = waitingChoice === 'more';
+
+  return (
+    <Screen>
+      <Header
+        title={name || 'there'}
+        subtitle="Welcome back"
+        avatarUri={customer?.avatar || undefined}
+        avatarText={name || 'C'}
+        unread={unread}
+        onPressBell={() => navigation.navigate('Alerts')}
+      />
+      <ScrollView
+        ref={scrollRef}
+        testID="book-scroll"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.content}
+      >
+        <Text style={styles.heading}>Where to?</Text>
+
+        <View testID="route-section" onLayout={recordTop('route')} style={styles.routeCard}>
+          <RouteMark />
+          <View style={styles.routeFields}>
+            <Autocomplete
+              testID="pickup"
+              label="Pickup point"
+              placeholder="Search pickup point"
+              value={pickupText}
+              data={pickupItems}
+              icon="ride"
+              iconColor={colors.primaryText}
+              error={errors.pickup || undefined}
+              onChangeText={text => {
+                setPickupText(text);
+                clearMessage('pickup');
+              }}
+              onSelect={item => {
+                setPickupPointId(item ? item.id : null);
+                if (item) {
+                  clearMessage('pickup');
+                }
+              }}
+            />
+            <Input
+              label="Drop location"
+              placeholder="Where are you going?"
+              value={dropText}
+              error={errors.drop || undefined}
+              onChangeText={text => {
+                setDropText(text);
+                clearMessage('drop');
+              }}
+            />
+          </View>
+        </View>
+
+        <View testID="trip-section" onLayout={recordTop('trip')} style={styles.tripRow}>
+          <TripPill
+            label="One-Way"
+            active={!returnTrip}
+            onPress={() => {
+              setReturnTrip(false);
+              clearMessage('wait');
+            }}
+          />
+          <View style={styles.tripGap} />
+          <TripPill label="Return Trip" active={returnTrip} onPress={() => setReturnTrip(true)} />
+        </View>
+
+        {returnTrip ? (
+          <View style={styles.waitCard} testID="waiting-card">
+            <Text style={styles.fieldLabel}>WAITING TIME AT DROP</Text>
+            <Text style={styles.hint}>How long the driver waits before bringing you back.</Text>
+            <Pressable
+              testID="waiting-field"
+              accessibilityRole="button"
+              accessibilityLabel="Waiting time"
+              onPress={() => setPickerOpen(true)}
+              style={[styles.dropdown, errors.wait ? styles.dropdownError : null]}
+            >
+              <Text
+                style={waitingChoice === null ? styles.dropdownPlaceholder : styles.dropdownText}
+              >
+                {waitingFieldText(waitingChoice)}
+              </Text>
+              <Icon name="chevron-down" size={20} color={colors.textMuted} />
+            </Pressable>
+            {customWaiting ? (
+              <Input
+                label="Custom waiting time"
+                placeholder="e.g. 4 hr"
+                value={customWaitingText}
+                onChangeText={text => {
+                  setCustomWaitingText(text);
+                  clearMessage('wait');
+                }}
+              />
+            ) : null}
+            {errors.wait ? <Text style={styles.error}>{errors.wait}</Text> : null}
+          </View>
+        ) : null}
+
+        <Text testID="vehicle-label" onLayout={recordTop('vehicle')} style={styles.sectionLabel}>
+          Vehicle type
+        </Text>
+        {vehicleTypes.length === 0 ? (
+          <Text style={styles.hint}>No vehicle types available.</Text>
+        ) : (
+          vehicleTypes.map(vehicle => (
+            <VehicleEntry
+              key={String(vehicle.id)}
+              vehicle={vehicle}
+              selected={vehicle.id === vehicleTypeId}
+              onPress={() => {
+                setVehicleTypeId(vehicle.id);
+                clearMessage('vehicle');
+              }}
+            />
+          ))
+        )}
+        {errors.vehicle ? <Text style={styles.error}>{errors.vehicle}</Text> : null}
+
+        <View style={styles.divider} />
+        <View style={styles.passengers}>
+          <Icon name="account" size={20} color={colors.text} />
+          <Text style={styles.passengersLabel}>Passengers</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Fewer passengers"
+            onPress={() => setPassengers(count => clampPassengers(count - 1))}
+            style={styles.stepButton}
+          >
+            <Text style={styles.stepText}>{'\u2212'}</Text>
+          </Pressable>
+          <Text testID="passenger-count" style={styles.count}>
+            {passengers}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="More passengers"
+            onPress={() => setPassengers(count => clampPassengers(count + 1))}
+            style={styles.stepButton}
+          >
+            <Text style={styles.stepText}>+</Text>
+          </Pressable>
+        </View>
+
+        <Input
+          label="Notes (optional)"
+          placeholder="Any special request"
+          value={notes}
+          onChangeText={setNotes}
+        />
+
+        <Button title="Find Available Captains" loading={submitting} onPress={submit} />
+        <Text style={[styles.hint, styles.footHint]}>
+          Drivers serving your pickup point will bid. You pick the best offer.
+        </Text>
+      </ScrollView>
+
+      <WaitingPicker
+        visible={pickerOpen}
+        choice={waitingChoice}
+        onClose={() => setPickerOpen(false)}
+        onChoose={choice => {
+          setWaitingChoice(choice);
+          clearMessage('wait');
+          setPickerOpen(false);
+        }}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { padding: spacing.xl, paddingBottom: spacing.xxxl },
+  heading: { ...font.h2, color: colors.text, marginBottom: spacing.lg },
+  routeCard: {
+    flexDirection: 'row',
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    paddingBottom: 0,
+    marginBottom: spacing.lg,
+    ...shadow.card,
+  },
+  routeFields: { flex: 1, marginLeft: spacing.md, minWidth: 0 },
+  tripRow: { flexDirection: 'row', marginBottom: spacing.lg },
+  tripGap: { width: spacing.md },
+  waitCard: {
+    backgroundColor: colors.card,
+    borderRadius: radius.lg,
+    padding: spacing.lg,
+    marginBottom: spacing.lg,
+    ...shadow.card,
+  },
+  fieldLabel: { ...font.label, color: colors.textMuted },
+  sectionLabel: { ...font.label, color: colors.textMuted, marginBottom: spacing.sm },
+  hint: { ...font.small, color: colors.textMuted, marginTop: spacing.xs, marginBottom: spacing.md },
+  footHint: { textAlign: 'center', marginTop: spacing.md },
+  dropdown: {
+    height: 52,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+    marginBottom: spacing.md,
+  },
+  dropdownError: { borderColor: colors.danger },
+  dropdownText: { ...font.body, color: colors.text },
+  dropdownPlaceholder: { ...font.body, color: colors.textLight },
+  error: { ...font.tiny, color: colors.danger, marginBottom: spacing.md },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.border,
+    marginVertical: spacing.lg,
+  },
+  passengers: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xl },
+  passengersLabel: { ...font.bodyBold, color: colors.text, flex: 1, marginLeft: spacing.sm },
+  stepButton: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
+    borderWidth: 1.5,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  stepText: { fontSize: 20, fontWeight: '700', color: colors.primaryText },
+  count: { ...font.h3, color: colors.text, minWidth: 36, textAlign: 'center' },
+});
