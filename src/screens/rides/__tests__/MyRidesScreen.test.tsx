@@ -333,6 +333,28 @@ describe('MyRidesScreen polling and focus', () => {
     expect(screen.getByTestId('ride-card-4')).toBeOnTheScreen();
   });
 
+  test('pull-to-refresh keeps the list on screen and reloads the focused bids after the list', async () => {
+    serve({ 1: [ride(1)] });
+    const ref = await renderApp('Book');
+    act(() => ref.navigate('Main', { screen: 'My Rides', params: { expandRideId: 9 } }));
+    await settle();
+    const reload = deferred<ReturnType<typeof pageOf>>();
+    api.getRideRequests.mockReturnValueOnce(reload.promise);
+    api.getRequestBids.mockClear();
+
+    fireEvent(screen.getByTestId('my-rides-list'), 'refresh');
+    await settle();
+    expect(screen.queryAllByTestId('ride-skeleton')).toHaveLength(0);
+    expect(screen.getByTestId('my-rides-list')).toHaveProp('refreshing', true);
+    expect(api.getRequestBids).not.toHaveBeenCalled();
+
+    await act(async () => reload.resolve(pageOf([ride(1)])));
+    await settle();
+    // The page's own bids first, then the focused request's.
+    expect(api.getRequestBids.mock.calls).toEqual([[1], [9]]);
+    expect(screen.getByTestId('my-rides-list')).toHaveProp('refreshing', false);
+  });
+
   test('after page 2 is loaded a tick reloads only the focused request', async () => {
     const backend = serve({ 1: [ride(1)], 2: [ride(2)] });
     backend.hasMore[1] = true;
