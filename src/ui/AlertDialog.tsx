@@ -43,7 +43,8 @@ export function AlertDialog({ kind, options, scale, opacity, onAnswer }: AlertDi
       <Animated.View style={[styles.backdrop, { opacity }]}>
         <Pressable
           testID="alert-backdrop"
-          accessible={false}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
           style={StyleSheet.absoluteFill}
           onPress={() => onAnswer(false)}
         />
@@ -74,7 +75,10 @@ export function AlertDialog({ kind, options, scale, opacity, onAnswer }: AlertDi
               ]}
             >
               <Text
-                style={[styles.buttonText, { color: destructive ? colors.white : colors.onPrimary }]}
+                style={[
+                  styles.buttonText,
+                  { color: destructive ? colors.white : colors.onPrimary },
+                ]}
               >
                 {mainLabel}
               </Text>

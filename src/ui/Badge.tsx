@@ -32,19 +32,21 @@ const STATUS_COLORS: Readonly<Record<string, ChipColors>> = {
 };
 
 export function statusColors(status: string): ChipColors {
-  return Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)
+  return typeof status === 'string' && Object.prototype.hasOwnProperty.call(STATUS_COLORS, status)
     ? STATUS_COLORS[status]
     : NEUTRAL;
 }
 
 export function statusLabel(status: string): string {
-  return status.charAt(0).toUpperCase() + status.slice(1);
+  // Wire records are not checked at run time; a missing status must not break a list row.
+  const word = typeof status === 'string' ? status : '';
+  return word.charAt(0).toUpperCase() + word.slice(1);
 }
 
 export function Badge({ status }: BadgeProps) {
   const chip = statusColors(status);
   return (
-    <View style={[styles.pill, { backgroundColor: chip.bg }]}>
+    <View testID="status-badge" style={[styles.pill, { backgroundColor: chip.bg }]}>
       <Text style={[styles.label, { color: chip.text }]}>{statusLabel(status)}</Text>
     </View>
   );

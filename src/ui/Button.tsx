@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Gradient } from './Gradient';
 import { Icon, type IconName } from './Icon';
+import { USE_NATIVE_DRIVER } from './motion';
 import { colors, radius, shadow, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'outline' | 'ghost' | 'danger';
@@ -67,7 +68,7 @@ export function Button({
   const content = look ? look.content : colors.onPrimary;
 
   const springTo = (toValue: number) => {
-    Animated.spring(scale, { toValue, speed: 40, useNativeDriver: true }).start();
+    Animated.spring(scale, { toValue, speed: 40, useNativeDriver: USE_NATIVE_DRIVER }).start();
   };
 
   const inner = loading ? (
@@ -85,9 +86,7 @@ export function Button({
   );
 
   return (
-    <Animated.View
-      style={[style, { transform: [{ scale }] }, disabled ? styles.disabled : null]}
-    >
+    <Animated.View style={[style, { transform: [{ scale }] }, disabled ? styles.disabled : null]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
@@ -104,7 +103,7 @@ export function Button({
             style={[
               styles.body,
               { backgroundColor: look.fill },
-              look.borderColor ? { borderWidth: 1.5, borderColor: look.borderColor } : null,
+              look.borderColor ? [styles.outlined, { borderColor: look.borderColor }] : null,
             ]}
           >
             {inner}
@@ -137,6 +136,7 @@ const styles = StyleSheet.create({
   // Android casts elevation shadows only from a view with a background of its own.
   primaryShadow: { ...shadow.float, borderRadius: radius.md, backgroundColor: colors.primary },
   title: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
+  outlined: { borderWidth: 1.5 },
   iconBefore: { marginRight: spacing.sm },
   iconAfter: { marginLeft: spacing.sm },
   disabled: { opacity: 0.5 },

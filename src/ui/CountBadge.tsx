@@ -23,7 +23,7 @@ export function CountBadge({ count, style }: CountBadgeProps) {
   return (
     <View
       testID="count-badge"
-      style={[styles.bubble, { paddingHorizontal: count > 9 ? 5 : 4 }, style]}
+      style={[styles.bubble, count > 9 ? styles.wide : styles.narrow, style]}
     >
       <Text style={styles.text}>{text}</Text>
     </View>
@@ -41,5 +41,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  narrow: { paddingHorizontal: 4 },
+  // Two digits and "99+" need one more unit on each side.
+  wide: { paddingHorizontal: 5 },
   text: { color: colors.white, fontSize: 10, fontWeight: '800' },
 });

@@ -25,8 +25,7 @@ function cornerName(p: GradientPoint): string | null {
 function direction(start: GradientPoint, end: GradientPoint): string {
   const from = cornerName(start);
   const to = cornerName(end);
-  const mirrored =
-    from !== null && to !== null && start.x + end.x === 1 && start.y + end.y === 1;
+  const mirrored = from !== null && to !== null && start.x + end.x === 1 && start.y + end.y === 1;
   if (mirrored && to) {
     return `to ${to}`;
   }
@@ -48,5 +47,9 @@ export function Gradient({ colors, start, end, style, children, testID }: Gradie
   const fill = colors.length
     ? ({ backgroundImage: gradientCss(colors, start, end) } as unknown as ViewStyle)
     : null;
-  return <View testID={testID} style={[fill, style]}>{children}</View>;
+  return (
+    <View testID={testID} style={[fill, style]}>
+      {children}
+    </View>
+  );
 }

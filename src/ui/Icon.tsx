@@ -1,67 +1,39 @@
 import React from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import {
-  mdiAccountGroup,
-  mdiAccountOutline,
-  mdiArrowLeft,
-  mdiArrowRight,
-  mdiBellOutline,
-  mdiCar,
-  mdiCashMultiple,
-  mdiCheckCircleOutline,
-  mdiChevronDown,
-  mdiClockOutline,
-  mdiCloseCircleOutline,
-  mdiCompassOutline,
-  mdiDownload,
-  mdiFlagCheckered,
-  mdiHandWaveOutline,
-  mdiInboxOutline,
-  mdiMapMarkerOutline,
-  mdiPartyPopper,
-  mdiPhone,
-  mdiShieldCheck,
-  mdiStar,
-  mdiStarOutline,
-  mdiTaxi,
-  mdiTicketConfirmationOutline,
-} from '@mdi/js';
+import { GLYPH_PATHS, type GlyphName } from './glyphPaths';
 import { colors } from './theme';
 
-// Each glyph's path data is imported on its own so only these 24 ship, not the whole font.
-const GLYPHS = {
-  ride: ['compass-outline', mdiCompassOutline],
-  download: ['download', mdiDownload],
-  taxi: ['taxi', mdiTaxi],
-  ticket: ['ticket-confirmation-outline', mdiTicketConfirmationOutline],
-  bell: ['bell-outline', mdiBellOutline],
-  account: ['account-outline', mdiAccountOutline],
-  inbox: ['inbox-outline', mdiInboxOutline],
-  pin: ['map-marker-outline', mdiMapMarkerOutline],
-  phone: ['phone', mdiPhone],
-  star: ['star', mdiStar],
-  'star-outline': ['star-outline', mdiStarOutline],
-  'arrow-right': ['arrow-right', mdiArrowRight],
-  wave: ['hand-wave-outline', mdiHandWaveOutline],
-  party: ['party-popper', mdiPartyPopper],
-  bid: ['cash-multiple', mdiCashMultiple],
-  check: ['check-circle-outline', mdiCheckCircleOutline],
-  close: ['close-circle-outline', mdiCloseCircleOutline],
-  flag: ['flag-checkered', mdiFlagCheckered],
-  car: ['car', mdiCar],
-  'shield-check': ['shield-check', mdiShieldCheck],
-  'account-group': ['account-group', mdiAccountGroup],
-  clock: ['clock-outline', mdiClockOutline],
-  'chevron-down': ['chevron-down', mdiChevronDown],
-  'arrow-left': ['arrow-left', mdiArrowLeft],
-} as const;
+// Logical name → Material Design Icons glyph. This is the complete set: screens name icons
+// only through it, so no other glyph can reach the screen.
+export const ICON_GLYPHS = {
+  ride: 'compass-outline',
+  download: 'download',
+  taxi: 'taxi',
+  ticket: 'ticket-confirmation-outline',
+  bell: 'bell-outline',
+  account: 'account-outline',
+  inbox: 'inbox-outline',
+  pin: 'map-marker-outline',
+  phone: 'phone',
+  star: 'star',
+  'star-outline': 'star-outline',
+  'arrow-right': 'arrow-right',
+  wave: 'hand-wave-outline',
+  party: 'party-popper',
+  bid: 'cash-multiple',
+  check: 'check-circle-outline',
+  close: 'close-circle-outline',
+  flag: 'flag-checkered',
+  car: 'car',
+  'shield-check': 'shield-check',
+  'account-group': 'account-group',
+  clock: 'clock-outline',
+  'chevron-down': 'chevron-down',
+  'arrow-left': 'arrow-left',
+} as const satisfies Record<string, GlyphName>;
 
-export type IconName = keyof typeof GLYPHS;
-
-export const ICON_GLYPHS = Object.fromEntries(
-  Object.entries(GLYPHS).map(([name, [glyph]]) => [name, glyph]),
-) as { readonly [K in IconName]: (typeof GLYPHS)[K][0] };
+export type IconName = keyof typeof ICON_GLYPHS;
 
 export interface IconProps {
   name?: IconName;
@@ -70,18 +42,26 @@ export interface IconProps {
   style?: StyleProp<ViewStyle>;
 }
 
-function isIconName(name: unknown): name is IconName {
-  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(GLYPHS, name);
+export function isIconName(name: unknown): name is IconName {
+  return typeof name === 'string' && Object.prototype.hasOwnProperty.call(ICON_GLYPHS, name);
 }
 
 export function Icon({ name, size = 20, color = colors.text, style }: IconProps) {
+  // An unknown name draws nothing: no placeholder glyph, no error.
   if (!isIconName(name)) {
     return null;
   }
-  const [glyph, path] = GLYPHS[name];
+  const glyph = ICON_GLYPHS[name];
   return (
-    <Svg testID={`icon-${glyph}`} width={size} height={size} viewBox="0 0 24 24" style={style}>
-      <Path d={path} fill={color} />
+    <Svg
+      testID={`icon-${glyph}`}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={style}
+      accessible={false}
+    >
+      <Path d={GLYPH_PATHS[glyph]} fill={color} />
     </Svg>
   );
 }

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { USE_NATIVE_DRIVER } from './motion';
 import { colors, radius, spacing } from './theme';
 
 export interface SkeletonPulseProps {
@@ -14,8 +15,16 @@ export function SkeletonPulse({ style }: SkeletonPulseProps) {
   useEffect(() => {
     const pulse = Animated.loop(
       Animated.sequence([
-        Animated.timing(opacity, { toValue: 0.7, duration: PULSE_MS, useNativeDriver: true }),
-        Animated.timing(opacity, { toValue: 0.3, duration: PULSE_MS, useNativeDriver: true }),
+        Animated.timing(opacity, {
+          toValue: 0.7,
+          duration: PULSE_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+        Animated.timing(opacity, {
+          toValue: 0.3,
+          duration: PULSE_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       ]),
     );
     pulse.start();
@@ -29,8 +38,8 @@ export function SkeletonRideCard() {
   return (
     <View style={[styles.box, styles.row]}>
       <View style={styles.rideColumn}>
-        <SkeletonPulse style={{ height: 18, width: '80%' }} />
-        <SkeletonPulse style={{ height: 12, width: '40%' }} />
+        <SkeletonPulse style={styles.rideTitle} />
+        <SkeletonPulse style={styles.rideLine} />
       </View>
       <SkeletonPulse style={styles.chip} />
     </View>
@@ -41,12 +50,12 @@ export function SkeletonBookingCard() {
   return (
     <View style={styles.box}>
       <View style={styles.apart}>
-        <SkeletonPulse style={{ height: 20, width: '50%' }} />
+        <SkeletonPulse style={styles.bookingTitle} />
         <SkeletonPulse style={styles.chip} />
       </View>
       <View style={styles.bookingLines}>
-        <SkeletonPulse style={{ height: 16, width: '90%' }} />
-        <SkeletonPulse style={{ height: 14, width: '60%' }} />
+        <SkeletonPulse style={styles.bookingLine} />
+        <SkeletonPulse style={styles.bookingShort} />
       </View>
       <View style={[styles.apart, styles.bookingActions]}>
         <SkeletonPulse style={styles.action} />
@@ -61,9 +70,9 @@ export function SkeletonNotificationRow() {
     <View style={[styles.box, styles.notificationRow]}>
       <SkeletonPulse style={styles.dot} />
       <View style={styles.notificationColumn}>
-        <SkeletonPulse style={{ height: 16, width: '70%' }} />
-        <SkeletonPulse style={{ height: 12, width: '90%' }} />
-        <SkeletonPulse style={{ height: 10, width: 40, borderRadius: 2 }} />
+        <SkeletonPulse style={styles.noticeTitle} />
+        <SkeletonPulse style={styles.noticeLine} />
+        <SkeletonPulse style={styles.noticeTime} />
       </View>
     </View>
   );
@@ -71,6 +80,15 @@ export function SkeletonNotificationRow() {
 
 const styles = StyleSheet.create({
   pulse: { backgroundColor: '#E0E0E0', borderRadius: 4 },
+  rideTitle: { height: 18, width: '80%' },
+  rideLine: { height: 12, width: '40%' },
+  bookingTitle: { height: 20, width: '50%' },
+  bookingLine: { height: 16, width: '90%' },
+  bookingShort: { height: 14, width: '60%' },
+  noticeTitle: { height: 16, width: '70%' },
+  noticeLine: { height: 12, width: '90%' },
+  noticeTime: { height: 10, width: 40, borderRadius: 2 },
+
   box: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
