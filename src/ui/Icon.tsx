@@ -1,5 +1,5 @@
 import React from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { GLYPH_PATHS, type GlyphName } from './glyphPaths';
 import { colors } from './theme';
@@ -52,16 +52,11 @@ export function Icon({ name, size = 20, color = colors.text, style }: IconProps)
     return null;
   }
   const glyph = ICON_GLYPHS[name];
-  return (
-    <Svg
-      testID={`icon-${glyph}`}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      style={style}
-      accessible={false}
-    >
+  const drawing = (
+    <Svg testID={`icon-${glyph}`} width={size} height={size} viewBox="0 0 24 24" accessible={false}>
       <Path d={GLYPH_PATHS[glyph]} fill={color} />
     </Svg>
   );
+  // The caller's layout goes on a plain box: the browser form of Svg types its style apart.
+  return style ? <View style={style}>{drawing}</View> : drawing;
 }
