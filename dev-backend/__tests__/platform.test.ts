@@ -302,6 +302,15 @@ describe('cross-origin access', () => {
     },
   );
 
+  test('refusals carry the header too, so a page can read their status and message', async () => {
+    const answer = await t.call('GET', `${API}/auth/me`, {
+      headers: { Origin: 'http://localhost:5173' },
+    });
+    expect(answer.status).toBe(401);
+    expect(answer.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect(answer.body.status).toBe(false);
+  });
+
   test.each([
     'https://evil.example',
     'http://127.0.0.1.evil.example',
