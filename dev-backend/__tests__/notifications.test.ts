@@ -151,10 +151,14 @@ test('the push stream delivers each new notification to its customer only', asyn
 });
 
 test.each([
-  ['no Authorization header', {}],
-  ['an unknown token', { Authorization: 'Bearer nope' }],
-])('the push stream refuses %s', async (_name, headers) => {
-  const answer = await t.call('GET', '/Ride/public/api/notifications/stream', { headers });
+  ['no Authorization header', ''],
+  ['an unknown token', 'Bearer nope'],
+  ['a token in the address instead of the header', ''],
+])('the push stream refuses %s', async (name, authorization) => {
+  const query = name.includes('address') ? `?token=${encodeURIComponent(token)}` : '';
+  const answer = await t.call('GET', `/Ride/public/api/notifications/stream${query}`, {
+    headers: authorization ? { Authorization: authorization } : {},
+  });
   expect(answer.status).toBe(401);
   expect(answer.body.status).toBe(false);
 });

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevBackend } from '../src';
 import { settingsFromEnv } from '../src/settings';
-import { API, startTestBackend, type TestBackend } from './helpers';
+import { API, startTestBackend, waitFor, type TestBackend } from './helpers';
 
 describe('version rule', () => {
   let t: TestBackend;
@@ -147,7 +147,7 @@ describe('faults', () => {
 
 describe('simulated drivers', () => {
   test('bids arrive after the first delay, then each interval, up to the maximum', async () => {
-    const t = await startTestBackend({ bidFirstDelayMs: 60, bidIntervalMs: 60, maxBids: 3 });
+    const t = await startTestBackend({ bidFirstDelayMs: 60, bidIntervalMs: 250, maxBids: 3 });
     try {
       const token = await t.signIn('9888888888');
       const posted = await t.api(
@@ -168,10 +168,12 @@ describe('simulated drivers', () => {
         (await t.api('GET', `/customer/ride-requests/${id}/bids`, undefined, token)).body.data
           .length;
       expect(await count()).toBe(0);
-      await new Promise(r => setTimeout(r, 100));
+      await waitFor(async () => (await count()) >= 1);
       const early = await count();
       expect(early).toBeGreaterThanOrEqual(1);
       expect(early).toBeLessThan(3);
+      await waitFor(async () => (await count()) === 3);
+      // No more than the maximum, however long one waits.
       await new Promise(r => setTimeout(r, 300));
       expect(await count()).toBe(3);
       const drivers = (
