@@ -25,6 +25,7 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   icon?: IconName;
   iconAfter?: IconName;
+  testID?: string;
 }
 
 interface FlatLook {
@@ -60,6 +61,7 @@ export function Button({
   style,
   icon,
   iconAfter,
+  testID,
 }: ButtonProps) {
   const scale = useRef(new Animated.Value(1)).current;
   const blocked = disabled || loading;
@@ -86,8 +88,9 @@ export function Button({
   );
 
   return (
-    <Animated.View style={[style, { transform: [{ scale }] }, disabled ? styles.disabled : null]}>
+    <Animated.View style={[style, { transform: [{ scale }] }]}>
       <Pressable
+        testID={testID}
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityState={{ disabled: blocked, busy: loading }}
@@ -95,7 +98,8 @@ export function Button({
         onPress={onPress}
         onPressIn={() => springTo(0.96)}
         onPressOut={() => springTo(1)}
-        style={isPrimary ? styles.primaryShadow : null}
+        // Dimmed only when disabled: a loading button stays at full strength.
+        style={[isPrimary ? styles.primaryShadow : null, disabled ? styles.disabled : null]}
       >
         {look ? (
           <View

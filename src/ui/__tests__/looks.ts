@@ -1,0 +1,17 @@
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+/** The colour as react-native-svg hands it to the native side: opaque ARGB. */
+export function argb(hex: string): number {
+  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+}
+
+/** Fill colour of the glyph drawn inside an icon element, as ARGB. */
+export function glyphFill(icon: ReactTestInstance): number | undefined {
+  const [path] = icon.findAll(node => node.type === 'RNSVGPath');
+  return path?.props.fill?.payload;
+}
+
+export function styleOf(element: ReactTestInstance) {
+  return StyleSheet.flatten(element.props.style) ?? {};
+}
