@@ -37,7 +37,14 @@ export async function openSignedIn(app: AppSession, token: string): Promise<void
   await app.page.goto(app.backend + '/');
 }
 
-/** Fails the test when the page reported console errors or failed requests. */
-export function assertNoProblems(app: AppSession): void {
-  assert.deepEqual(app.problems, [], 'the page reported problems');
+/**
+ * Fails the test when the page reported console errors or failed requests. A walk that provokes
+ * refusals on purpose names the HTTP statuses the browser may log for them.
+ */
+export function assertNoProblems(app: AppSession, expectedStatuses: number[] = []): void {
+  const expected = expectedStatuses.map(
+    status => `console: Failed to load resource: the server responded with a status of ${status} `,
+  );
+  const unexpected = app.problems.filter(problem => !expected.some(text => problem.startsWith(text)));
+  assert.deepEqual(unexpected, [], 'the page reported problems');
 }

@@ -9,27 +9,32 @@ test('a new customer: splash, onboarding, sign-in, code, profile, the tabs; relo
   const app = await openApp(t, {}, { open: false });
   const { page } = app;
   // The splash can be on screen for a moment only; note whether it was ever drawn.
+  // (No named functions inside: the test's compiler would wrap them in a helper the page lacks.)
   await page.addInitScript(() => {
-    const seen = () => document.body?.innerText.includes('Set your fare, choose your driver.');
     const observer = new MutationObserver(() => {
-      if (seen()) {
+      if (document.body?.textContent?.includes('Set your fare, choose your driver.')) {
         (window as unknown as { sawSplash: boolean }).sawSplash = true;
         observer.disconnect();
       }
     });
-    document.addEventListener('DOMContentLoaded', () =>
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true }),
-    );
+    // The app's module script runs before DOMContentLoaded, so watch the document from the start.
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
   });
   await page.goto(app.backend + '/');
 
   await page.getByText('Set your own fare').waitFor();
   assert.equal(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash), true);
   await app.shot('onboarding');
+  // Like a person, wait for the pager to settle on the next slide before pressing again.
+  const activeDot = (index: number) =>
+    page.waitForFunction(
+      `[...document.querySelectorAll('[data-testid^="onboarding-dot"]')]
+        .findIndex(dot => dot.dataset.testid === 'onboarding-dot-active') === ${index}`,
+    );
   await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText('Choose your driver').waitFor();
+  await activeDot(1);
   await page.getByRole('button', { name: 'Next' }).click();
-  await page.getByText('Ride safe & secure').waitFor();
+  await activeDot(2);
   await app.shot('onboarding last slide');
   await page.getByRole('button', { name: 'Get Started' }).click();
 
@@ -42,7 +47,7 @@ test('a new customer: splash, onboarding, sign-in, code, profile, the tabs; relo
 
   await page.getByText('Code sent to +91 9876543210').waitFor();
   const code = await app.control('GET', '/otp?mobile=9876543210');
-  const expected = String(code.otp).padStart(6, '0');
+  const expected = String(code.data.otp).padStart(6, '0');
   const boxes = await Promise.all([1, 2, 3, 4, 5, 6].map(i => page.getByLabel(`Digit ${i}`).inputValue()));
   assert.equal(boxes.join(''), expected, 'the code is pre-filled from the backend');
   await app.shot('code pre-filled');
@@ -79,7 +84,8 @@ test('a new customer: splash, onboarding, sign-in, code, profile, the tabs; relo
   await page.getByText('Sign in', { exact: true }).waitFor();
   assert.equal(await page.getByText('Set your own fare').count(), 0, 'onboarding is not shown again');
   await app.shot('login after revoked token');
-  assertNoProblems(app);
+  // The wrong code (422) and the revoked token (401) are refusals this walk asks for.
+  assertNoProblems(app, [422, 401]);
 });
 
 test('the Alerts badge follows the backend count, 99+ above 99', async t => {
