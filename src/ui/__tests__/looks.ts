@@ -3,7 +3,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 /** The colour as react-native-svg hands it to the native side: opaque ARGB. */
 export function argb(hex: string): number {
-  return (0xff000000 | parseInt(hex.slice(1), 16)) >>> 0;
+  return 0xff000000 + parseInt(hex.slice(1), 16);
 }
 
 /** Fill colour of the glyph drawn inside an icon element, as ARGB. */
