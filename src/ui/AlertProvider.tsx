@@ -228,7 +228,7 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
         {children}
         {shownToast ? (
           <ToastNotice
-            key={shownToast.id}
+            key={`toast-${shownToast.id}`}
             text={shownToast.text}
             tone={shownToast.tone}
             offset={toastOffset}
@@ -236,7 +236,7 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
         ) : null}
         {dialog ? (
           <AlertDialog
-            key={dialog.id}
+            key={`dialog-${dialog.id}`}
             kind={dialog.kind}
             options={dialog.options}
             scale={scale}
