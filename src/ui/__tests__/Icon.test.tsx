@@ -3,7 +3,7 @@ import * as mdi from '@mdi/js';
 import { render, screen } from '@testing-library/react-native';
 import { GLYPH_PATHS } from '../glyphPaths';
 import { ICON_GLYPHS, Icon, type IconName } from '../Icon';
-import { argb, glyphFill } from './looks';
+import { argb, glyphFill, glyphPath } from './looks';
 
 const ICON_TABLE: Record<string, string> = {
   ride: 'compass-outline',
@@ -54,8 +54,7 @@ describe('glyph set', () => {
       const published = (mdi as Record<string, string>)[mdiExportName(glyph)];
       expect(published).toMatch(/^M/);
       render(<Icon name={name as IconName} />);
-      const [path] = screen.getByTestId(`icon-${glyph}`).findAll(node => node.type === 'RNSVGPath');
-      expect(path.props.d).toBe(published);
+      expect(glyphPath(screen.getByTestId(`icon-${glyph}`))?.props.d).toBe(published);
     },
   );
 });

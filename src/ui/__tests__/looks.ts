@@ -8,8 +8,14 @@ export function argb(hex: string): number {
 
 /** Fill colour of the glyph drawn inside an icon element, as ARGB. */
 export function glyphFill(icon: ReactTestInstance): number | undefined {
-  const [path] = icon.findAll(node => node.type === 'RNSVGPath');
-  return path?.props.fill?.payload;
+  return glyphPath(icon)?.props.fill?.payload;
+}
+
+/** The host path element react-native-svg draws for a glyph. */
+export function glyphPath(icon: ReactTestInstance): ReactTestInstance | undefined {
+  // Host elements carry their native name as a string type.
+  const [path] = icon.findAll(node => (node.type as unknown) === 'RNSVGPath');
+  return path;
 }
 
 export function styleOf(element: ReactTestInstance) {
