@@ -51,7 +51,7 @@ describe('booking records', () => {
 
   test('codes are absent until made', async () => {
     const id = await book();
-    const [listed] = (await t.api('GET', '/customer/bookings', undefined, token)).body.data;
+    const [listed] = (await t.api('GET', '/customer/bookings', undefined, token)).body.data.data;
     expect(listed.id).toBe(id);
     expect(listed).not.toHaveProperty('start_otp');
     expect(listed).not.toHaveProperty('completion_otp');
@@ -64,8 +64,8 @@ describe('booking records', () => {
       ids.push(id);
       await t.api('POST', `/customer/bookings/${id}/cancel`, { reason: 'Testing' }, token);
     }
-    const p1 = (await t.api('GET', '/customer/bookings?page=1', undefined, token)).body;
-    const p2 = (await t.api('GET', '/customer/bookings?page=2', undefined, token)).body;
+    const p1 = (await t.api('GET', '/customer/bookings?page=1', undefined, token)).body.data;
+    const p2 = (await t.api('GET', '/customer/bookings?page=2', undefined, token)).body.data;
     expect(p1.data.map((b: { id: number }) => b.id)).toEqual([ids[2], ids[1]]);
     expect(p1.has_more).toBe(true);
     expect(p2.data.map((b: { id: number }) => b.id)).toEqual([ids[0]]);
@@ -76,7 +76,7 @@ describe('booking records', () => {
     const finished = await book();
     await complete(finished);
     await book();
-    const trips = (await t.api('GET', '/customer/trips', undefined, token)).body;
+    const trips = (await t.api('GET', '/customer/trips', undefined, token)).body.data;
     expect(trips.data.map((b: { id: number }) => b.id)).toEqual([finished]);
     expect(trips.has_more).toBe(false);
   });
@@ -93,7 +93,7 @@ describe('trip codes', () => {
     expect(first.body.data.start_otp).not.toBe(first.body.data.completion_otp);
     const second = await t.api('POST', `/customer/bookings/${id}/otps`, {}, token);
     expect(second.body.data).toEqual(first.body.data);
-    const [listed] = (await t.api('GET', '/customer/bookings', undefined, token)).body.data;
+    const [listed] = (await t.api('GET', '/customer/bookings', undefined, token)).body.data.data;
     expect(listed).toMatchObject(first.body.data);
   });
 
@@ -137,7 +137,7 @@ describe('trip steps', () => {
 
       await fast.api('POST', `/customer/bookings/${id}/otps`, {}, as);
       await waitFor(async () => (await status()) === 'completed');
-      const ride = (await fast.api('GET', '/customer/ride-requests', undefined, as)).body.data[0];
+      const ride = (await fast.api('GET', '/customer/ride-requests', undefined, as)).body.data.data[0];
       expect(ride.status).toBe('completed');
       const types = (
         await fast.api('GET', '/notifications', undefined, as)
@@ -173,7 +173,7 @@ describe('cancelling a booking', () => {
     );
     expect(done.body.status).toBe(true);
     expect((await detail(id)).status).toBe('cancelled');
-    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data[0];
+    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data[0];
     expect(ride.status).toBe('cancelled');
   });
 
@@ -194,7 +194,7 @@ describe('rating', () => {
     const id = await book();
     await complete(id);
     expect((await rate(id, { rating: 4, comment: 'Smooth ride' })).body.status).toBe(true);
-    const [listed] = (await t.api('GET', '/customer/bookings', undefined, token)).body.data;
+    const [listed] = (await t.api('GET', '/customer/bookings', undefined, token)).body.data.data;
     expect(listed.my_rating).toBe(4);
     const again = await rate(id, { rating: 5, comment: '' });
     expect(again.status).toBe(409);
@@ -202,7 +202,7 @@ describe('rating', () => {
 
   test("a rating counts towards the driver's rating on bids", async () => {
     const id = await book();
-    const rideId = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data[0]
+    const rideId = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data[0]
       .id;
     const driverBid = async () =>
       (
@@ -254,6 +254,6 @@ test("another customer's booking is not found for any operation", async () => {
     t.api('POST', `/customer/bookings/${id}/rate`, { rating: 5, comment: '' }, other),
   ]);
   expect(answers.map(a => a.status)).toEqual([404, 404, 404, 404]);
-  expect((await t.api('GET', '/customer/bookings', undefined, other)).body.data).toEqual([]);
+  expect((await t.api('GET', '/customer/bookings', undefined, other)).body.data.data).toEqual([]);
   expect((await detail(id)).status).toBe('confirmed');
 });

@@ -233,7 +233,7 @@ describe('simulated drivers', () => {
       };
       await t.api('POST', '/customer/ride-requests', ride, token);
       await new Promise(r => setTimeout(r, 250));
-      const [first] = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data;
+      const [first] = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data;
       expect(first.status).toBe('expired');
 
       const slow = await startTestBackend({ requestExpiryMs: 60000 });
@@ -245,7 +245,7 @@ describe('simulated drivers', () => {
         await slow.control('POST', `/ride-requests/${id}/backdate`, { seconds: 61 });
         await new Promise(r => setTimeout(r, 50));
         const [moved] = (await slow.api('GET', '/customer/ride-requests', undefined, other)).body
-          .data;
+          .data.data;
         expect(moved.status).toBe('expired');
         expect(moved.created_at < before).toBe(true);
       } finally {

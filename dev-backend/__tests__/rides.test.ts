@@ -166,12 +166,12 @@ describe('ride request list', () => {
     const page1 = await t.api('GET', '/customer/ride-requests?page=1', undefined, token);
     const page2 = await t.api('GET', '/customer/ride-requests?page=2', undefined, token);
     const noPage = await t.api('GET', '/customer/ride-requests', undefined, token);
-    expect(page1.body.data.map((r: { id: number }) => r.id)).toEqual([ids[3], ids[2], ids[1]]);
-    expect(page1.body.has_more).toBe(true);
-    expect(page2.body.data.map((r: { id: number }) => r.id)).toEqual([ids[0]]);
-    expect(page2.body.has_more).toBe(false);
-    expect(noPage.body.data).toEqual(page1.body.data);
-    expect(page1.body.data[0].status).toBe('cancelled');
+    expect(page1.body.data.data.map((r: { id: number }) => r.id)).toEqual([ids[3], ids[2], ids[1]]);
+    expect(page1.body.data.has_more).toBe(true);
+    expect(page2.body.data.data.map((r: { id: number }) => r.id)).toEqual([ids[0]]);
+    expect(page2.body.data.has_more).toBe(false);
+    expect(noPage.body.data.data).toEqual(page1.body.data.data);
+    expect(page1.body.data.data[0].status).toBe('cancelled');
   });
 
   test('a page of exactly the page size has no more', async () => {
@@ -180,8 +180,8 @@ describe('ride request list', () => {
       await t.api('POST', `/customer/ride-requests/${id}/cancel`, { reason: 'Testing' }, token);
     }
     const page1 = await t.api('GET', '/customer/ride-requests?page=1', undefined, token);
-    expect(page1.body.data).toHaveLength(3);
-    expect(page1.body.has_more).toBe(false);
+    expect(page1.body.data.data).toHaveLength(3);
+    expect(page1.body.data.has_more).toBe(false);
   });
 
   test('refuses a page that is not a whole number from 1', async () => {
@@ -197,7 +197,7 @@ describe('ride request list', () => {
     await postRide();
     const other = await t.signIn('9000000002');
     const list = await t.api('GET', '/customer/ride-requests', undefined, other);
-    expect(list.body.data).toEqual([]);
+    expect(list.body.data.data).toEqual([]);
   });
 });
 
@@ -250,10 +250,10 @@ describe('bids, accepting and cancelling', () => {
     expect(statuses[chosen.id]).toBe('accepted');
     expect(Object.values(statuses).filter(s => s === 'closed')).toHaveLength(2);
 
-    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data[0];
+    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data[0];
     expect(ride.status).toBe('booked');
 
-    const bookings = (await t.api('GET', '/customer/bookings', undefined, token)).body.data;
+    const bookings = (await t.api('GET', '/customer/bookings', undefined, token)).body.data.data;
     expect(bookings[0]).toMatchObject({
       id: bookingId,
       status: 'confirmed',
@@ -333,7 +333,7 @@ describe('bids, accepting and cancelling', () => {
     ]);
     expect(answers.map(a => a.status)).toEqual([404, 404, 404]);
     // Nothing changed for the owner.
-    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data[0];
+    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data[0];
     expect(ride.status).toBe('open');
   });
 });

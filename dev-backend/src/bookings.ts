@@ -20,7 +20,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
       )
       .all(customerId, settings.pageSize + 1, (page - 1) * settings.pageSize) as BookingRow[];
     const { items, hasMore } = paged(rows, settings.pageSize);
-    return { ...ok('', items.map(bookingRecord)), has_more: hasMore };
+    return ok('', { data: items.map(bookingRecord), has_more: hasMore });
   };
 
   const own = (customerId: number, rawId: unknown): BookingRow => {

@@ -175,7 +175,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
       .prepare(`${RIDE_REQUEST_SELECT} WHERE r.customer_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
       .all(customer.id, settings.pageSize + 1, (page - 1) * settings.pageSize) as RideRequestRow[];
     const { items, hasMore } = paged(rows, settings.pageSize);
-    return { ...ok('', items.map(rideRequestRecord)), has_more: hasMore };
+    return ok('', { data: items.map(rideRequestRecord), has_more: hasMore });
   });
 
   const ownRequest = (customerId: number, rawId: unknown): RideRequestRow => {
