@@ -60,6 +60,7 @@ describe('Continue', () => {
 
     expect(await screen.findByText('Could not send OTP')).toBeOnTheScreen();
     expect(screen.getByText('Too many attempts, try later.')).toBeOnTheScreen();
+    expect(screen.getByTestId('alert-circle')).toHaveStyle({ backgroundColor: colors.dangerBg });
     expect(mockedSend).toHaveBeenCalledWith('9876543210');
     expect(navigation.current?.getCurrentRoute()?.name).toBe('Login');
     expect(numberField()).toHaveProp('value', '9876543210');

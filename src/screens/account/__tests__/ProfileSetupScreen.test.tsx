@@ -1,5 +1,6 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { getMe, updateProfile } from '../../../api/endpoints';
+import { colors } from '../../../ui/theme';
 import { ok, refused, resetDevice, startApp } from './harness';
 
 jest.mock('../../../api/endpoints');
@@ -41,6 +42,7 @@ test('a refused save shows "Could not save" with the backend message and keeps t
 
   expect(await screen.findByText('Could not save')).toBeOnTheScreen();
   expect(screen.getByText('The email must be a valid email address.')).toBeOnTheScreen();
+  expect(screen.getByTestId('alert-circle')).toHaveStyle({ backgroundColor: colors.dangerBg });
   expect(nameField()).toHaveProp('value', 'Meera Joshi');
   expect(emailField()).toHaveProp('value', 'meera@');
   expect(screen.queryByText(/^Signed in as/)).toBeNull();
