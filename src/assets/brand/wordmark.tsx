@@ -16,7 +16,7 @@ export interface WordmarkPalette {
   letters: string;
 }
 
-const VIEW_WIDTH = 212;
+const VIEW_WIDTH = 224;
 const VIEW_HEIGHT = 48;
 
 /**

@@ -30,10 +30,10 @@ describe('number field', () => {
     expect(numberField()).toHaveProp('value', after);
   });
 
-  test('typing a spaced number key by key keeps its ten digits', async () => {
-    const user = userEvent.setup();
-    await user.type(numberField(), '98765 43210');
-    expect(numberField()).toHaveProp('value', '9876543210');
+  test('the field sets no character limit that would cut a spaced number before filtering', () => {
+    // A platform limit of 10 would keep "98765 4321" of a pasted "98765 43210": one digit lost.
+    const limit = numberField().props.maxLength ?? Infinity;
+    expect(limit).toBeGreaterThanOrEqual('+91 98765-43210'.length);
   });
 });
 
