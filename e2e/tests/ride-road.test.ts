@@ -62,7 +62,7 @@ test('a second request is answered 409 and "View it" opens My Rides; cancel with
   await post(page);
   await page.getByText('Cubbon Park → Lalbagh').waitFor();
 
-  await page.getByRole('tab', { name: /Book/ }).click();
+  await page.getByRole('tab', { name: 'Book', exact: true }).click();
   await fillRequest(page, 'Brigade Road', 'Hebbal');
   await post(page);
   await page.getByText('You already have an active request').waitFor();
@@ -72,7 +72,7 @@ test('a second request is answered 409 and "View it" opens My Rides; cancel with
 
   await page.getByRole('button', { name: 'Cancel Ride Request' }).click();
   await page.getByText('Please choose a reason for cancelling.').waitFor();
-  await page.getByRole('button', { name: 'Other' }).click();
+  await page.getByRole('radio', { name: 'Other' }).click();
   await page.getByPlaceholder('Enter reason...').fill('  Plans changed at work  ');
   await app.shot('cancel sheet');
   await page.getByRole('button', { name: 'Confirm Cancel' }).click();
@@ -81,7 +81,8 @@ test('a second request is answered 409 and "View it" opens My Rides; cancel with
 
   const list = await app.api('GET', '/customer/ride-requests', undefined, await tokenOf(app));
   assert.equal(list.data.data[0].status, 'cancelled');
-  assertNoProblems(app);
+  // The second post's 409 is the refusal this walk asks for.
+  assertNoProblems(app, [409]);
 });
 
 test('a request nobody bids on shows as expired after five minutes; "Try Again" leads to the form', async t => {
