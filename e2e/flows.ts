@@ -5,7 +5,11 @@ export const TOKEN_KEY = '@zenvaro_customer_token';
 export const ONBOARDING_KEY = 'HAS_SEEN_ONBOARDING';
 
 /** Signs a customer in through the API, as the app would, and returns the bearer token. */
-export async function apiSignIn(app: AppSession, mobile: string, fullName?: string): Promise<string> {
+export async function apiSignIn(
+  app: AppSession,
+  mobile: string,
+  fullName?: string,
+): Promise<string> {
   const sent = await app.api('POST', '/auth/send-otp', { mobile, user_type: 'customer' });
   assert.equal(sent.status, true, `send-otp: ${sent.message}`);
   const verified = await app.api('POST', '/auth/verify-otp', {
@@ -16,7 +20,12 @@ export async function apiSignIn(app: AppSession, mobile: string, fullName?: stri
   assert.equal(verified.status, true, `verify-otp: ${verified.message}`);
   const token: string = verified.data.token;
   if (fullName) {
-    const saved = await app.api('POST', '/customer/profile', { full_name: fullName, email: '' }, token);
+    const saved = await app.api(
+      'POST',
+      '/customer/profile',
+      { full_name: fullName, email: '' },
+      token,
+    );
     assert.equal(saved.status, true, `profile: ${saved.message}`);
   }
   return token;
@@ -45,6 +54,8 @@ export function assertNoProblems(app: AppSession, expectedStatuses: number[] = [
   const expected = expectedStatuses.map(
     status => `console: Failed to load resource: the server responded with a status of ${status} `,
   );
-  const unexpected = app.problems.filter(problem => !expected.some(text => problem.startsWith(text)));
+  const unexpected = app.problems.filter(
+    problem => !expected.some(text => problem.startsWith(text)),
+  );
   assert.deepEqual(unexpected, [], 'the page reported problems');
 }

@@ -42,7 +42,11 @@ export async function closeBrowser(): Promise<void> {
 }
 
 function slug(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '').slice(0, 80);
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 80);
 }
 
 /**
@@ -66,7 +70,9 @@ export async function openApp(
     bidIntervalMs: 1500,
     ...settings,
   });
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -84,7 +90,9 @@ export async function openApp(
   page.on('requestfailed', request => {
     // Navigating away aborts the push stream; that is not a failure of the app.
     if (request.failure()?.errorText !== 'net::ERR_ABORTED') {
-      problems.push(`request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`);
+      problems.push(
+        `request failed: ${request.method()} ${request.url()} ${request.failure()?.errorText}`,
+      );
     }
   });
 
@@ -121,7 +129,9 @@ export async function openApp(
     problems,
     async shot(name) {
       shots += 1;
-      await page.screenshot({ path: path.join(dir, `${String(shots).padStart(2, '0')}-${slug(name)}.png`) });
+      await page.screenshot({
+        path: path.join(dir, `${String(shots).padStart(2, '0')}-${slug(name)}.png`),
+      });
     },
     control: (method, route, body) => call(method, `${server.url}/__dev${route}`, body),
     api: (method, route, body, token) =>

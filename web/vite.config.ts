@@ -5,7 +5,18 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 
 // Same extension order the app relies on: a `.web` file beside a native one wins.
-const extensions = ['.web.tsx', '.web.ts', '.web.jsx', '.web.js', '.tsx', '.ts', '.jsx', '.js', '.mjs', '.json'];
+const extensions = [
+  '.web.tsx',
+  '.web.ts',
+  '.web.jsx',
+  '.web.js',
+  '.tsx',
+  '.ts',
+  '.jsx',
+  '.js',
+  '.mjs',
+  '.json',
+];
 
 // Build settings, inlined as literals exactly as the native bundle does.
 const apiBaseUrl = process.env.API_BASE_URL ?? 'http://127.0.0.1:8787/Ride/public/api';
@@ -28,7 +39,10 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: /^react-native$/, replacement: 'react-native-web' },
-      { find: /^\.\.\/fabric\/NativeSvgSoundModule$/, replacement: path.join(__dirname, 'shims/svgTouchSound.ts') },
+      {
+        find: /^\.\.\/fabric\/NativeSvgSoundModule$/,
+        replacement: path.join(__dirname, 'shims/svgTouchSound.ts'),
+      },
     ],
     extensions,
   },
@@ -36,7 +50,9 @@ export default defineConfig({
     rolldownOptions: { resolve: { extensions } },
   },
   build: {
-    outDir: process.env.WEB_OUT_DIR ? path.resolve(process.env.WEB_OUT_DIR) : path.join(root, 'dist/web'),
+    outDir: process.env.WEB_OUT_DIR
+      ? path.resolve(process.env.WEB_OUT_DIR)
+      : path.join(root, 'dist/web'),
     emptyOutDir: true,
     sourcemap: false,
     // One bundle of React Native for Web and the app; splitting it buys nothing for a phone-sized app.

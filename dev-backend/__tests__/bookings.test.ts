@@ -137,7 +137,8 @@ describe('trip steps', () => {
 
       await fast.api('POST', `/customer/bookings/${id}/otps`, {}, as);
       await waitFor(async () => (await status()) === 'completed');
-      const ride = (await fast.api('GET', '/customer/ride-requests', undefined, as)).body.data.data[0];
+      const ride = (await fast.api('GET', '/customer/ride-requests', undefined, as)).body.data
+        .data[0];
       expect(ride.status).toBe('completed');
       const types = (
         await fast.api('GET', '/notifications', undefined, as)
@@ -173,7 +174,8 @@ describe('cancelling a booking', () => {
     );
     expect(done.body.status).toBe(true);
     expect((await detail(id)).status).toBe('cancelled');
-    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data[0];
+    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data
+      .data[0];
     expect(ride.status).toBe('cancelled');
   });
 
@@ -202,8 +204,8 @@ describe('rating', () => {
 
   test("a rating counts towards the driver's rating on bids", async () => {
     const id = await book();
-    const rideId = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data[0]
-      .id;
+    const rideId = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data
+      .data[0].id;
     const driverBid = async () =>
       (
         await t.api('GET', `/customer/ride-requests/${rideId}/bids`, undefined, token)

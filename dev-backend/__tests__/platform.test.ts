@@ -233,7 +233,8 @@ describe('simulated drivers', () => {
       };
       await t.api('POST', '/customer/ride-requests', ride, token);
       await new Promise(r => setTimeout(r, 250));
-      const [first] = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data;
+      const [first] = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data
+        .data;
       expect(first.status).toBe('expired');
 
       const slow = await startTestBackend({ requestExpiryMs: 60000 });

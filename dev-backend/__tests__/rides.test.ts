@@ -250,7 +250,8 @@ describe('bids, accepting and cancelling', () => {
     expect(statuses[chosen.id]).toBe('accepted');
     expect(Object.values(statuses).filter(s => s === 'closed')).toHaveLength(2);
 
-    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data[0];
+    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data
+      .data[0];
     expect(ride.status).toBe('booked');
 
     const bookings = (await t.api('GET', '/customer/bookings', undefined, token)).body.data.data;
@@ -333,7 +334,8 @@ describe('bids, accepting and cancelling', () => {
     ]);
     expect(answers.map(a => a.status)).toEqual([404, 404, 404]);
     // Nothing changed for the owner.
-    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data.data[0];
+    const ride = (await t.api('GET', '/customer/ride-requests', undefined, token)).body.data
+      .data[0];
     expect(ride.status).toBe('open');
   });
 });

@@ -19,7 +19,10 @@ async function post(page: Page) {
   await page.getByRole('button', { name: 'Find Available Captains' }).click();
 }
 
-async function signedInOnBook(t: Parameters<typeof openApp>[0], mobile: string): Promise<AppSession> {
+async function signedInOnBook(
+  t: Parameters<typeof openApp>[0],
+  mobile: string,
+): Promise<AppSession> {
   const app = await openApp(t, {}, { open: false });
   const token = await apiSignIn(app, mobile, 'Asha Rao');
   await openSignedIn(app, token);

@@ -23,7 +23,10 @@ test('a new customer: splash, onboarding, sign-in, code, profile, the tabs; relo
   await page.goto(app.backend + '/');
 
   await page.getByText('Set your own fare').waitFor();
-  assert.equal(await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash), true);
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { sawSplash?: boolean }).sawSplash),
+    true,
+  );
   await app.shot('onboarding');
   // Like a person, wait for the pager to settle on the next slide before pressing again.
   const activeDot = (index: number) =>
@@ -48,7 +51,9 @@ test('a new customer: splash, onboarding, sign-in, code, profile, the tabs; relo
   await page.getByText('Code sent to +91 9876543210').waitFor();
   const code = await app.control('GET', '/otp?mobile=9876543210');
   const expected = String(code.data.otp).padStart(6, '0');
-  const boxes = await Promise.all([1, 2, 3, 4, 5, 6].map(i => page.getByLabel(`Digit ${i}`).inputValue()));
+  const boxes = await Promise.all(
+    [1, 2, 3, 4, 5, 6].map(i => page.getByLabel(`Digit ${i}`).inputValue()),
+  );
   assert.equal(boxes.join(''), expected, 'the code is pre-filled from the backend');
   await app.shot('code pre-filled');
 
@@ -82,7 +87,11 @@ test('a new customer: splash, onboarding, sign-in, code, profile, the tabs; relo
   await app.control('POST', '/tokens/revoke', { mobile: '9876543210' });
   await page.reload();
   await page.getByText('Sign in', { exact: true }).waitFor();
-  assert.equal(await page.getByText('Set your own fare').count(), 0, 'onboarding is not shown again');
+  assert.equal(
+    await page.getByText('Set your own fare').count(),
+    0,
+    'onboarding is not shown again',
+  );
   await app.shot('login after revoked token');
   // The wrong code (422) and the revoked token (401) are refusals this walk asks for.
   assertNoProblems(app, [422, 401]);

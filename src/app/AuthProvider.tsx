@@ -135,7 +135,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const avatar = patch.avatar;
       writeSafely(() => keyValueStore.setItem(LOCAL_AVATAR_KEY, avatar));
     }
-    setCustomer(current => (current ? { ...current, ...patch } : ((patch ?? null) as Customer | null)));
+    setCustomer(current =>
+      current ? { ...current, ...patch } : ((patch ?? null) as Customer | null),
+    );
   }, []);
 
   const completeOnboarding = useCallback(async () => {
@@ -156,7 +158,18 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       updateCustomer,
       completeOnboarding,
     }),
-    [loading, token, customer, needsProfile, hasSeenOnboarding, signIn, refresh, signOut, updateCustomer, completeOnboarding],
+    [
+      loading,
+      token,
+      customer,
+      needsProfile,
+      hasSeenOnboarding,
+      signIn,
+      refresh,
+      signOut,
+      updateCustomer,
+      completeOnboarding,
+    ],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

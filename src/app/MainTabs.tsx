@@ -38,7 +38,11 @@ export function MainTabs() {
         },
       }}
     >
-      <Tab.Screen name="Book" component={BookRideScreen} options={{ tabBarIcon: tabIcon('ride') }} />
+      <Tab.Screen
+        name="Book"
+        component={BookRideScreen}
+        options={{ tabBarIcon: tabIcon('ride') }}
+      />
       <Tab.Screen
         name="My Rides"
         component={MyRidesScreen}

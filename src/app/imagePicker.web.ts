@@ -43,7 +43,10 @@ function loadImage(file: File): Promise<HTMLImageElement> {
 /** Scales down (never up) to fit the bounds, keeping the aspect ratio. */
 export function fitWithin(width: number, height: number, options: PickImageOptions) {
   const scale = Math.min(1, options.maxWidth / width, options.maxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+  return {
+    width: Math.max(1, Math.round(width * scale)),
+    height: Math.max(1, Math.round(height * scale)),
+  };
 }
 
 // Same result as the native picker: a JPEG within the bounds, as a "data:" address.

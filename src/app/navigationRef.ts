@@ -29,9 +29,11 @@ export function navigateFromOutside(name: string, params?: object): void {
   if (!state?.routeNames.includes(target as keyof RootStackParamList)) {
     return;
   }
+  // Names come from outside the typed screens (push data), so the loose signature is the honest one.
+  const navigate = navigationRef.navigate as (route: string, routeParams?: object) => void;
   if (isTabName(name)) {
-    navigationRef.navigate('Main', { screen: name, params } as never);
+    navigate('Main', { screen: name, params });
   } else {
-    navigationRef.navigate(name as never, params as never);
+    navigate(name, params);
   }
 }

@@ -1,4 +1,12 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { unreadCountFrom } from '../api/convert';
 import { getUnreadCount } from '../api/endpoints';
 import { useForegroundPoller } from '../api/useForegroundPoller';

@@ -1,8 +1,5 @@
 import notifee, { AndroidImportance, AndroidVisibility } from '@notifee/react-native';
-import {
-  getMessaging,
-  setBackgroundMessageHandler,
-} from '@react-native-firebase/messaging';
+import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { log } from '../app/log';
 import type { PushService } from './push.types';
 
@@ -38,7 +35,7 @@ function registerBackgroundHandlers(): void {
 
 // Registration, foreground display and tap routing arrive with push messaging;
 // until then these keep their contracts (never fail, return their removers).
-export const push = {
+export const push: PushService = {
   CHANNEL_ID,
   ensureNotificationChannel,
   showSystemNotification: async () => {},
@@ -47,7 +44,7 @@ export const push = {
   onForegroundMessage: () => () => {},
   setupNotificationClickHandlers: () => () => {},
   registerBackgroundHandlers,
-} satisfies PushService;
+};
 
 export const {
   showSystemNotification,

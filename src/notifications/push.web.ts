@@ -4,7 +4,7 @@ export const CHANNEL_ID = 'zenvaro_high_importance';
 
 // The browser has no notification channels and no background process; push
 // messages for the web build arrive with push messaging.
-export const push = {
+export const push: PushService = {
   CHANNEL_ID,
   ensureNotificationChannel: async () => {},
   showSystemNotification: async () => {},
@@ -13,7 +13,7 @@ export const push = {
   onForegroundMessage: () => () => {},
   setupNotificationClickHandlers: () => () => {},
   registerBackgroundHandlers: () => {},
-} satisfies PushService;
+};
 
 export const {
   ensureNotificationChannel,

@@ -7,7 +7,13 @@ import { getMe } from '../../api/endpoints';
 import type { ApiResult } from '../../api/client';
 import { tokenStore } from '../../api/tokenStore';
 import { initMessaging } from '../../notifications/push';
-import { AuthProvider, LOCAL_AVATAR_KEY, ONBOARDING_KEY, useAuth, type AuthValue } from '../AuthProvider';
+import {
+  AuthProvider,
+  LOCAL_AVATAR_KEY,
+  ONBOARDING_KEY,
+  useAuth,
+  type AuthValue,
+} from '../AuthProvider';
 import { selectScreenGroup } from '../screenGroup';
 
 jest.mock('../../api/endpoints', () => ({ getMe: jest.fn() }));
@@ -83,8 +89,22 @@ describe('boot', () => {
       group: 'profileSetup',
       tokenAfter: 't1',
     },
-    { name: '401 drops the token', token: 't1', onboarding: 'true', me: failure(401), group: 'signIn', tokenAfter: null },
-    { name: '403 drops the token', token: 't1', onboarding: 'true', me: failure(403), group: 'signIn', tokenAfter: null },
+    {
+      name: '401 drops the token',
+      token: 't1',
+      onboarding: 'true',
+      me: failure(401),
+      group: 'signIn',
+      tokenAfter: null,
+    },
+    {
+      name: '403 drops the token',
+      token: 't1',
+      onboarding: 'true',
+      me: failure(403),
+      group: 'signIn',
+      tokenAfter: null,
+    },
     {
       name: 'a refusal with no body keeps the token',
       token: 't1',
@@ -119,8 +139,18 @@ describe('boot', () => {
       group: 'onboarding',
       tokenAfter: 't1',
     },
-    { name: 'onboarding flag "TRUE" is not seen', onboarding: 'TRUE', group: 'onboarding', tokenAfter: null },
-    { name: 'onboarding flag "1" is not seen', onboarding: '1', group: 'onboarding', tokenAfter: null },
+    {
+      name: 'onboarding flag "TRUE" is not seen',
+      onboarding: 'TRUE',
+      group: 'onboarding',
+      tokenAfter: null,
+    },
+    {
+      name: 'onboarding flag "1" is not seen',
+      onboarding: '1',
+      group: 'onboarding',
+      tokenAfter: null,
+    },
   ];
 
   test.each(rows)('$name', async row => {
@@ -212,7 +242,9 @@ describe('operations', () => {
     await boot();
     await act(() => session.signIn('abc', { full_name: '' }, true));
     act(() => session.updateCustomer({ avatar: 'data:pic' }));
-    await waitFor(async () => expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe('data:pic'));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe('data:pic'),
+    );
     await act(() => session.signOut());
     expect(session.token).toBeNull();
     expect(session.customer).toBeNull();

@@ -16,13 +16,17 @@ jest.mock('../../api/endpoints', () => ({ getMe: jest.fn(), getUnreadCount: jest
 function mockStub(name: string) {
   return function Stub({ route }: { route: { params?: object } }) {
     mockLastSession = useAuth();
-    return <Text>{`${name} screen${route?.params ? ' ' + JSON.stringify(route.params) : ''}`}</Text>;
+    return (
+      <Text>{`${name} screen${route?.params ? ' ' + JSON.stringify(route.params) : ''}`}</Text>
+    );
   };
 }
 let mockLastSession: AuthValue | null = null;
 
 jest.mock('../../screens/account/SplashScreen', () => ({ SplashScreen: () => null }));
-jest.mock('../../screens/account/OnboardingScreen', () => ({ OnboardingScreen: mockStub('Onboarding') }));
+jest.mock('../../screens/account/OnboardingScreen', () => ({
+  OnboardingScreen: mockStub('Onboarding'),
+}));
 jest.mock('../../screens/account/LoginScreen', () => ({ LoginScreen: mockStub('Login') }));
 jest.mock('../../screens/account/OtpScreen', () => ({ OtpScreen: mockStub('Otp') }));
 jest.mock('../../screens/account/ProfileSetupScreen', () => ({
@@ -44,7 +48,7 @@ async function startSignedIn(unread = 0) {
 }
 
 function navigate(name: string, params?: object) {
-  act(() => navigationRef.navigate(name as never, params as never));
+  act(() => (navigationRef.navigate as (route: string, p?: object) => void)(name, params));
 }
 function back() {
   act(() => navigationRef.dispatch(CommonActions.goBack()));
@@ -68,15 +72,18 @@ describe('back rule', () => {
     expect(focused()).toBe('Profile');
   });
 
-  test.each(['My Rides', 'Bookings', 'Alerts', 'Profile'])('back from %s goes to Book', async tab => {
-    await startSignedIn();
-    // Through another tab first, so that "back in history" and "back to the first tab" differ.
-    navigate(tab === 'Profile' ? 'Alerts' : 'Profile');
-    navigate(tab);
-    expect(focused()).toBe(tab);
-    back();
-    expect(focused()).toBe('Book');
-  });
+  test.each(['My Rides', 'Bookings', 'Alerts', 'Profile'])(
+    'back from %s goes to Book',
+    async tab => {
+      await startSignedIn();
+      // Through another tab first, so that "back in history" and "back to the first tab" differ.
+      navigate(tab === 'Profile' ? 'Alerts' : 'Profile');
+      navigate(tab);
+      expect(focused()).toBe(tab);
+      back();
+      expect(focused()).toBe('Book');
+    },
+  );
 
   test('Otp goes back to Login', async () => {
     render(<App />);
