@@ -164,6 +164,8 @@ const styles = StyleSheet.create({
   // Boxes share the row so six of them fit the narrowest phones.
   box: {
     flex: 1,
+    // A browser's text field keeps its natural width in a row unless allowed to shrink.
+    minWidth: 0,
     maxWidth: 54,
     height: 54,
     marginHorizontal: spacing.xs,
