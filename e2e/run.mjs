@@ -19,7 +19,7 @@ console.log(`Browser tests with ${chromium}`);
 
 // One same-origin build serves every test: each test's dev backend serves it next to the API.
 const outDir = path.join(root, 'dist/web-e2e');
-const build = spawnSync('npx', ['vite', 'build', '--config', 'web/vite.config.ts', '--logLevel', 'warn'], {
+const build = spawnSync('npx', ['vite', 'build', '--config', 'web/vite.config.mts', '--logLevel', 'warn'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, API_BASE_URL: '/Ride/public/api', WEB_OUT_DIR: outDir },

@@ -32,7 +32,7 @@ if (!executablePath) {
 // The app's config is loaded the way Vite loads it today; its notice about that is noise here.
 process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
 await build({
-  configFile: path.join(root, 'web/bench/vite.config.ts'),
+  configFile: path.join(root, 'web/bench/vite.config.mts'),
   logLevel: 'warn',
   build: { outDir, emptyOutDir: true },
 });

@@ -12,7 +12,7 @@ const env = { ...process.env, API_BASE_URL: process.env.API_BASE_URL ?? '/Ride/p
 console.log('Building the web app…');
 const build = spawnSync(
   'npx',
-  ['vite', 'build', '--config', 'web/vite.config.ts', '--logLevel', 'warn'],
+  ['vite', 'build', '--config', 'web/vite.config.mts', '--logLevel', 'warn'],
   { cwd: root, stdio: 'inherit', env: { ...env, WEB_OUT_DIR: outDir } },
 );
 if (build.status !== 0) {

@@ -1,8 +1,11 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const root = path.resolve(__dirname, '..');
+const here = path.dirname(fileURLToPath(import.meta.url));
+
+const root = path.resolve(here, '..');
 
 // Same extension order the app relies on: a `.web` file beside a native one wins.
 const extensions = [
@@ -24,7 +27,7 @@ const buildNumber = process.env.APP_BUILD_NUMBER ?? '1';
 const production = process.env.NODE_ENV !== 'development';
 
 export default defineConfig({
-  root: __dirname,
+  root: here,
   base: './',
   publicDir: false,
   plugins: [react()],
@@ -41,7 +44,7 @@ export default defineConfig({
       { find: /^react-native$/, replacement: 'react-native-web' },
       {
         find: /^\.\.\/fabric\/NativeSvgSoundModule$/,
-        replacement: path.join(__dirname, 'shims/svgTouchSound.ts'),
+        replacement: path.join(here, 'shims/svgTouchSound.ts'),
       },
     ],
     extensions,
