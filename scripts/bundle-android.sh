@@ -7,6 +7,8 @@ out=dist/android
 rm -rf "$out" && mkdir -p "$out/assets"
 npx react-native bundle --platform android --dev false --entry-file index.js \
   --bundle-output "$out/index.android.bundle" --assets-dest "$out/assets" --reset-cache
-node_modules/hermes-compiler/hermesc/linux64-bin/hermesc -emit-binary -O \
+# Globals such as XMLHttpRequest come from the React Native runtime, not the bundle: their
+# "undefined variable" warnings would only bury real output.
+node_modules/hermes-compiler/hermesc/linux64-bin/hermesc -emit-binary -O -Wno-undefined-variable \
   -out "$out/index.android.bundle.hbc" "$out/index.android.bundle"
 ls -l "$out/index.android.bundle" "$out/index.android.bundle.hbc"
