@@ -53,8 +53,16 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
   app.get('/master/pickup-points', async () => {
-    const rows = db.prepare('SELECT id, name, address FROM pickup_points ORDER BY id').all();
-    return ok('', rows);
+    const rows = db.prepare('SELECT id, name, address FROM pickup_points ORDER BY id').all() as {
+      id: number;
+      name: string;
+      address: string | null;
+    }[];
+    // A point without an address carries no address field, rather than a null one.
+    return ok(
+      '',
+      rows.map(({ address, ...point }) => (address === null ? point : { ...point, address })),
+    );
   });
 
   app.get('/master/vehicle-types', async () => {

@@ -80,9 +80,30 @@ function serves(driverIndex: number, pointIndex: number): boolean {
   return (pointIndex * 7 + driverIndex * 5) % DRIVERS.length < 4;
 }
 
+function photoOf(driverIndex: number): string | null {
+  const i = driverIndex;
+  return DRIVERS[i][2]
+    ? driverPhoto(
+        PHOTO_COLOURS[i % PHOTO_COLOURS.length],
+        [198 - i * 6, 140 - i * 4, 100 - i * 3],
+        [60 + i * 10, 70, 90],
+      )
+    : null;
+}
+
 export function seedMasters(db: Db): void {
   const count = db.prepare('SELECT COUNT(*) AS n FROM pickup_points').get() as { n: number };
   if (count.n > 0) {
+    // Databases made by earlier runs held SVG photos, which the phone cannot draw.
+    const redraw = db.prepare(
+      "UPDATE drivers SET photo = ? WHERE id = ? AND photo LIKE 'data:image/svg+xml%'",
+    );
+    DRIVERS.forEach((_driver, i) => {
+      const photo = photoOf(i);
+      if (photo !== null) {
+        redraw.run(photo, i + 1);
+      }
+    });
     return;
   }
   db.transaction(() => {
@@ -99,16 +120,9 @@ export function seedMasters(db: Db): void {
     const link = db.prepare(
       'INSERT INTO driver_pickup_points (driver_id, pickup_point_id) VALUES (?, ?)',
     );
-    DRIVERS.forEach(([name, mobile, hasPhoto, sum, n, plate], i) => {
+    DRIVERS.forEach(([name, mobile, , sum, n, plate], i) => {
       const id = i + 1;
-      const photo = hasPhoto
-        ? driverPhoto(
-            PHOTO_COLOURS[i % PHOTO_COLOURS.length],
-            [198 - i * 6, 140 - i * 4, 100 - i * 3],
-            [60 + i * 10, 70, 90],
-          )
-        : null;
-      driver.run(id, name, mobile, photo, sum, n, plate);
+      driver.run(id, name, mobile, photoOf(i), sum, n, plate);
       for (let p = 0; p < SERVED_COUNT; p++) {
         if (serves(i, p)) {
           link.run(id, PICKUP_POINTS[p][0]);
