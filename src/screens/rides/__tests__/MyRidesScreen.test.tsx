@@ -276,6 +276,38 @@ describe('MyRidesScreen list', () => {
     expect(second.getByText('KA01AB1234')).toBeOnTheScreen();
     expect(second.getByText('"Clean car"')).toBeOnTheScreen();
   });
+  test('a current request in another status shows its top line only', async () => {
+    serve({ 1: [ride(1, { status: 'booked', created_at: stampAgo(3600) })] }, { 1: [bid(7)] });
+    await renderApp();
+    expect(card(1).getByText('Central Station → Drop 1')).toBeOnTheScreen();
+    expect(card(1).getByText('Booked')).toBeOnTheScreen();
+    for (const text of [
+      'Waiting for nearby drivers to respond…',
+      'Request Expired',
+      'Cancel Ride Request',
+      'Try Again',
+      'Accept Ride Offer',
+    ]) {
+      expect(card(1).queryByText(text)).toBeNull();
+    }
+    expect(api.getRequestBids).not.toHaveBeenCalled();
+  });
+
+  test('bids answers that arrive in reverse order each keep their own request', async () => {
+    serve({ 1: [ride(1), ride(2)] });
+    const answers = new Map([1, 2].map(id => [id, deferred<ApiResult<Bid[]>>()]));
+    api.getRequestBids.mockImplementation(id => answers.get(Number(id))!.promise);
+    await renderApp();
+
+    // Both land before the screen draws again.
+    await act(async () => {
+      answers.get(2)!.resolve(ok([bid(20)]));
+      answers.get(1)!.resolve(ok([bid(10)]));
+    });
+    await settle();
+    expect(card(1).getByTestId('bid-card-10')).toBeOnTheScreen();
+    expect(card(2).getByTestId('bid-card-20')).toBeOnTheScreen();
+  });
 });
 
 describe('MyRidesScreen polling and focus', () => {
@@ -423,8 +455,14 @@ describe('MyRidesScreen accepting a bid', () => {
 
     backend.pages[1] = [];
     api.getRideRequests.mockClear();
+    const reload = deferred<ReturnType<typeof pageOf>>();
+    api.getRideRequests.mockReturnValueOnce(reload.promise);
     await pressAndSettle(screen.getByRole('button', { name: 'Book now' }));
     expect(api.acceptBid).toHaveBeenCalledWith(1, 7);
+    // Not silent: the placeholders stand in behind the dialog while the list reloads.
+    expect(screen.getAllByTestId('ride-skeleton', { includeHiddenElements: true })).toHaveLength(3);
+    await act(async () => reload.resolve(pageOf([])));
+    await settle();
     expect(screen.getByText('Booked!')).toBeOnTheScreen();
     expect(screen.getByText('Your driver has been notified.')).toBeOnTheScreen();
     expect(ref.getCurrentRoute()?.name).toBe('Bookings');
@@ -434,6 +472,29 @@ describe('MyRidesScreen accepting a bid', () => {
     api.getRequestBids.mockClear();
     await tick();
     expect(api.getRequestBids).not.toHaveBeenCalled();
+  });
+
+  test('an accept in flight spins on its own bid only; the other offers stay pressable', async () => {
+    serve({ 1: [ride(1)] }, { 1: [bid(7), bid(8)] });
+    const answer = deferred<ApiResult<{ id: number }>>();
+    api.acceptBid.mockReturnValue(answer.promise);
+    await renderApp();
+    const acceptOf = (id: number) =>
+      within(screen.getByTestId(`bid-card-${id}`)).getByRole('button', {
+        name: 'Accept Ride Offer',
+      });
+
+    await pressAndSettle(acceptOf(7));
+    await pressAndSettle(screen.getByRole('button', { name: 'Book now' }));
+    expect(acceptOf(7)).toBeBusy();
+    expect(acceptOf(7)).toBeDisabled();
+    expect(acceptOf(8)).not.toBeBusy();
+    expect(acceptOf(8)).toBeEnabled();
+
+    await act(async () => answer.resolve(refused('Taken')));
+    await settle(600);
+    expect(acceptOf(7)).not.toBeBusy();
+    expect(acceptOf(7)).toBeEnabled();
   });
 
   test('a refused accept shows "Booking failed" with the message and stays', async () => {
@@ -503,6 +564,26 @@ describe('MyRidesScreen cancelling a request', () => {
     expect(screen.getByText('Driver already on the way')).toBeOnTheScreen();
     expect(screen.getByText('Cancel Ride')).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Changed my mind' })).toBeChecked();
+  });
+  test('a successful cancellation keeps the focus, also once the request leaves the list', async () => {
+    const backend = serve({ 1: [ride(1)] });
+    api.cancelRide.mockImplementation(async () => {
+      backend.pages[1] = [];
+      return ok(null);
+    });
+    const ref = await renderApp('Book');
+    act(() => ref.navigate('Main', { screen: 'My Rides', params: { expandRideId: 1 } }));
+    await settle();
+
+    await openSheetFor(1);
+    fireEvent.press(screen.getByRole('radio', { name: 'Changed my mind' }));
+    await pressAndSettle(screen.getByRole('button', { name: 'Confirm Cancel' }));
+    expect(api.cancelRide).toHaveBeenCalledWith(1, 'Changed my mind');
+    expect(screen.queryByTestId('ride-card-1')).toBeNull();
+
+    api.getRequestBids.mockClear();
+    await tick();
+    expect(api.getRequestBids.mock.calls).toEqual([[1]]);
   });
 });
 
