@@ -1,4 +1,5 @@
-import type { PickImage, PickImageOptions } from './imagePicker.types';
+import { fitWithin } from './imageBounds';
+import type { PickImage } from './imagePicker.types';
 
 export type { PickedImage, PickImageOptions } from './imagePicker.types';
 
@@ -38,15 +39,6 @@ function loadImage(file: File): Promise<HTMLImageElement> {
     };
     image.src = url;
   });
-}
-
-/** Scales down (never up) to fit the bounds, keeping the aspect ratio. */
-export function fitWithin(width: number, height: number, options: PickImageOptions) {
-  const scale = Math.min(1, options.maxWidth / width, options.maxHeight / height);
-  return {
-    width: Math.max(1, Math.round(width * scale)),
-    height: Math.max(1, Math.round(height * scale)),
-  };
 }
 
 // Same result as the native picker: a JPEG within the bounds, as a "data:" address.

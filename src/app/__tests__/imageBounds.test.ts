@@ -1,4 +1,4 @@
-import { fitWithin } from '../imagePicker.web';
+import { fitWithin } from '../imageBounds';
 
 describe('the web picker scales a picture into the bounds', () => {
   const bounds = { maxWidth: 600, maxHeight: 600, quality: 0.8 };
