@@ -231,7 +231,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
 
         {returnTrip ? (
           <View style={styles.waitCard} testID="waiting-card">
-            <Text style={styles.fieldLabel}>WAITING TIME AT DROP</Text>
+            <Text style={styles.fieldLabel}>Waiting time at drop</Text>
             <Text style={styles.hint}>How long the driver waits before bringing you back.</Text>
             <Pressable
               testID="waiting-field"

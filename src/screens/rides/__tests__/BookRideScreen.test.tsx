@@ -293,6 +293,9 @@ describe('validation', () => {
   test('One-Way clears the wait message, Return Trip leaves messages alone', async () => {
     await renderForm();
     fireEvent.press(screen.getByRole('button', { name: 'Return Trip' }));
+    const card = within(screen.getByTestId('waiting-card'));
+    expect(card.getByText('Waiting time at drop')).toBeTruthy();
+    expect(card.getByText('How long the driver waits before bringing you back.')).toBeTruthy();
     submit();
     const wait = 'Choose how long the driver should wait.';
     expect(screen.getByText(wait)).toBeTruthy();
