@@ -36,18 +36,20 @@ function seg(value: number | string): string {
  * one), and the two catalogue ids always travel as numbers.
  */
 export function rideRequestBody(fields: RideRequestFields): Record<string, unknown> {
-  const body: Record<string, unknown> = {
+  // The waiting time exists only for return trips: a one-way body has no such field at all.
+  const waiting =
+    fields.is_round_tour && fields.waiting_time !== undefined
+      ? { waiting_time: fields.waiting_time }
+      : {};
+  return {
     pickup_point_id: Number(fields.pickup_point_id),
     drop_point: fields.drop_point,
     vehicle_type_id: Number(fields.vehicle_type_id),
     is_round_tour: fields.is_round_tour,
+    ...waiting,
     passengers: fields.passengers,
     notes: fields.notes,
   };
-  if (fields.is_round_tour && fields.waiting_time !== undefined) {
-    body.waiting_time = fields.waiting_time;
-  }
-  return body;
 }
 
 // --- Sign-in and session -------------------------------------------------------------------
