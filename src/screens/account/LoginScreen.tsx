@@ -17,6 +17,7 @@ import { LogoDark } from '../../assets/brand/logo-dark';
 import { useAlert } from '../../ui/AlertProvider';
 import { Button } from '../../ui/Button';
 import { Gradient } from '../../ui/Gradient';
+import { USE_NATIVE_DRIVER } from '../../ui/motion';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { MOBILE_LENGTH, mobileDigits } from './codeInput';
 
@@ -41,8 +42,8 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
 
   useEffect(() => {
     const entry = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: 600, useNativeDriver: true }),
-      Animated.timing(rise, { toValue: 0, duration: 600, useNativeDriver: true }),
+      Animated.timing(opacity, { toValue: 1, duration: 600, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(rise, { toValue: 0, duration: 600, useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
     entry.start();
     return () => entry.stop();

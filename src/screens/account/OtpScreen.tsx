@@ -55,6 +55,8 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
   const onKeyPress = (index: number, event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
     // Only an empty box hands Backspace on; in a filled box it just deletes the digit.
     if (event.nativeEvent.key === 'Backspace' && digits[index] === '' && index > 0) {
+      // A browser would apply the key to the box that just took the focus and erase its digit.
+      event.preventDefault();
       boxes.current[index - 1]?.focus();
     }
   };

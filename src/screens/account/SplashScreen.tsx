@@ -1,6 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Logo } from '../../assets/brand/logo';
+import { USE_NATIVE_DRIVER } from '../../ui/motion';
 import { colors, font, spacing } from '../../ui/theme';
 
 export const TAGLINE = 'Set your fare, choose your driver.';
@@ -13,8 +14,13 @@ export function SplashScreen() {
   useEffect(() => {
     // The low friction lets the block overshoot a little before it settles.
     const entry = Animated.parallel([
-      Animated.timing(opacity, { toValue: 1, duration: 800, useNativeDriver: true }),
-      Animated.spring(scale, { toValue: 1, friction: 4, tension: 40, useNativeDriver: true }),
+      Animated.timing(opacity, { toValue: 1, duration: 800, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.spring(scale, {
+        toValue: 1,
+        friction: 4,
+        tension: 40,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      }),
     ]);
     entry.start();
     return () => entry.stop();

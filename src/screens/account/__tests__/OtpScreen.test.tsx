@@ -61,8 +61,11 @@ describe('code boxes', () => {
     }
     jest.mocked(TextInput.prototype.focus).mockClear();
 
-    fireEvent(box(n), 'keyPress', { nativeEvent: { key: 'Backspace' } });
+    const preventDefault = jest.fn();
+    fireEvent(box(n), 'keyPress', { nativeEvent: { key: 'Backspace' }, preventDefault });
     expect(lastFocusedLabel()).toBe(focus);
+    // Only a move is kept from the key's own deletion, which would land in the newly focused box.
+    expect(preventDefault).toHaveBeenCalledTimes(focus ? 1 : 0);
     if (n > 1) {
       // Moving back never erases the digit before.
       expect(box(n - 1)).toHaveProp('value', '1');
