@@ -1,24 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StatusBar,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Animated, StyleSheet, Text, TextInput, View } from 'react-native';
 import { sendOtp } from '../../api/endpoints';
 import type { StackScreenProps } from '../../app/routes';
 import { LogoDark } from '../../assets/brand/logo-dark';
 import { useAlert } from '../../ui/AlertProvider';
 import { Button } from '../../ui/Button';
-import { Gradient } from '../../ui/Gradient';
 import { USE_NATIVE_DRIVER } from '../../ui/motion';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { SignInFrame, signInStyles } from './SignInFrame';
 import { MOBILE_LENGTH, mobileDigits } from './codeInput';
 
 export const INVALID_MOBILE = 'Enter a valid 10-digit mobile number.';
@@ -78,81 +67,65 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
   const entering = { opacity, transform: [{ translateY: rise }] };
 
   return (
-    <Gradient colors={colors.inkGradient} style={styles.fill}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.inkGradient[0]} />
-      <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        >
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Animated.View style={[styles.brand, entering]}>
-              <LogoDark width={200} />
-              <Text style={styles.tagline}>NAME YOUR PRICE. RIDE YOUR WAY.</Text>
-            </Animated.View>
-            <Animated.View testID="login-sheet" style={[styles.sheet, entering]}>
-              <Text accessibilityRole="header" style={styles.title}>
-                Sign in
-              </Text>
-              <Text style={styles.subtitle}>Enter your mobile number to continue.</Text>
-              <Text style={styles.label}>MOBILE NUMBER</Text>
-              <View style={styles.row}>
-                <View style={styles.prefix}>
-                  <Text style={styles.prefixText}>+91</Text>
-                </View>
-                {/* No maxLength: a pasted "98765 43210" must keep all ten digits. */}
-                <TextInput
-                  testID="login-mobile"
-                  accessibilityLabel="Mobile number"
-                  value={mobile}
-                  onChangeText={onChangeMobile}
-                  placeholder="10-digit number"
-                  placeholderTextColor={colors.textLight}
-                  keyboardType="number-pad"
-                  inputMode="numeric"
-                  autoComplete="tel"
-                  returnKeyType="done"
-                  onSubmitEditing={submit}
-                  style={[styles.field, error ? styles.fieldError : null]}
-                />
-              </View>
-              {error ? (
-                <Text testID="login-error" style={styles.error}>
-                  {error}
-                </Text>
-              ) : null}
-              <Button
-                title="Continue"
-                iconAfter="arrow-right"
-                loading={loading}
-                onPress={submit}
-                style={styles.button}
-              />
-              <Text style={styles.note}>
-                We'll send a one-time password to verify your number. By continuing you agree to our
-                Terms of Service.
-              </Text>
-            </Animated.View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </Gradient>
+    <SignInFrame>
+      <Animated.View style={[signInStyles.brand, entering]}>
+        <LogoDark width={200} />
+        <Text style={styles.tagline}>NAME YOUR PRICE. RIDE YOUR WAY.</Text>
+      </Animated.View>
+      <Animated.View testID="login-sheet" style={[signInStyles.sheet, entering]}>
+        <Text accessibilityRole="header" style={signInStyles.title}>
+          Sign in
+        </Text>
+        <Text style={signInStyles.subtitle}>Enter your mobile number to continue.</Text>
+        <Text style={styles.label}>MOBILE NUMBER</Text>
+        <View style={styles.row}>
+          <View style={styles.prefix}>
+            <Text style={styles.prefixText}>+91</Text>
+          </View>
+          {/* No maxLength: a pasted "98765 43210" must keep all ten digits. */}
+          <TextInput
+            testID="login-mobile"
+            accessibilityLabel="Mobile number"
+            value={mobile}
+            onChangeText={onChangeMobile}
+            placeholder="10-digit number"
+            placeholderTextColor={colors.textLight}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            autoComplete="tel"
+            returnKeyType="done"
+            onSubmitEditing={submit}
+            style={[styles.field, error ? styles.fieldError : null]}
+          />
+        </View>
+        {error ? (
+          <Text testID="login-error" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+        <Button
+          title="Continue"
+          iconAfter="arrow-right"
+          loading={loading}
+          onPress={submit}
+          style={signInStyles.button}
+        />
+        <Text style={styles.note}>
+          We'll send a one-time password to verify your number. By continuing you agree to our Terms
+          of Service.
+        </Text>
+      </Animated.View>
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'space-between', padding: spacing.xl },
-  brand: { alignItems: 'center', paddingTop: spacing.xxxl * 2, paddingBottom: spacing.xxxl },
   tagline: {
     ...font.label,
     color: colors.primary,
     marginTop: spacing.lg,
     letterSpacing: 1.6,
   },
-  sheet: { backgroundColor: colors.surface, borderRadius: radius.xl, padding: spacing.xl },
-  title: { ...font.h2, color: colors.text },
-  subtitle: { ...font.body, color: colors.textMuted, marginTop: spacing.xs },
   label: {
     ...font.label,
     color: colors.textMuted,
@@ -186,6 +159,5 @@ const styles = StyleSheet.create({
   },
   fieldError: { borderColor: colors.danger, backgroundColor: ERROR_FILL },
   error: { ...font.tiny, color: colors.danger, marginTop: spacing.xs },
-  button: { marginTop: spacing.xl },
   note: { ...font.small, color: colors.textMuted, textAlign: 'center', marginTop: spacing.lg },
 });

@@ -1,10 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
-  StatusBar,
   StyleSheet,
   Text,
   TextInput,
@@ -12,14 +8,13 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { verifyOtp } from '../../api/endpoints';
 import { useAuth } from '../../app/AuthProvider';
 import type { StackScreenProps } from '../../app/routes';
 import { LogoDark } from '../../assets/brand/logo-dark';
 import { Button } from '../../ui/Button';
-import { Gradient } from '../../ui/Gradient';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { SignInFrame, signInStyles } from './SignInFrame';
 import { CODE_LENGTH, boxesFromCode, emptyBoxes, lastDigit } from './codeInput';
 
 export const INCOMPLETE_CODE = 'Enter all 6 digits.';
@@ -84,79 +79,63 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
   };
 
   return (
-    <Gradient colors={colors.inkGradient} style={styles.fill}>
-      <StatusBar barStyle="light-content" backgroundColor={colors.inkGradient[0]} />
-      <SafeAreaView style={styles.fill}>
-        <KeyboardAvoidingView
-          style={styles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <SignInFrame>
+      <View style={signInStyles.brand}>
+        <LogoDark width={160} />
+      </View>
+      <View testID="otp-sheet" style={signInStyles.sheet}>
+        <Text accessibilityRole="header" style={signInStyles.title}>
+          Verify your number
+        </Text>
+        <Text style={signInStyles.subtitle}>Code sent to +91 {mobile}</Text>
+        <View style={styles.boxes}>
+          {digits.map((digit, index) => (
+            <TextInput
+              key={index}
+              ref={input => {
+                boxes.current[index] = input;
+              }}
+              testID={`otp-digit-${index + 1}`}
+              accessibilityLabel={`Digit ${index + 1}`}
+              value={digit}
+              onChangeText={text => onChangeBox(index, text)}
+              onKeyPress={event => onKeyPress(index, event)}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              autoComplete={index === 0 ? 'one-time-code' : 'off'}
+              maxLength={1}
+              selectTextOnFocus
+              textAlign="center"
+              style={[styles.box, error ? styles.boxError : null]}
+            />
+          ))}
+        </View>
+        {error ? (
+          <Text testID="otp-error" style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+        <Button
+          title="Verify & Continue"
+          loading={loading}
+          onPress={verify}
+          style={signInStyles.button}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Change number"
+          hitSlop={8}
+          onPress={() => navigation.popTo('Login')}
+          style={styles.link}
         >
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.brand}>
-              <LogoDark width={160} />
-            </View>
-            <View testID="otp-sheet" style={styles.sheet}>
-              <Text accessibilityRole="header" style={styles.title}>
-                Verify your number
-              </Text>
-              <Text style={styles.subtitle}>Code sent to +91 {mobile}</Text>
-              <View style={styles.boxes}>
-                {digits.map((digit, index) => (
-                  <TextInput
-                    key={index}
-                    ref={input => {
-                      boxes.current[index] = input;
-                    }}
-                    testID={`otp-digit-${index + 1}`}
-                    accessibilityLabel={`Digit ${index + 1}`}
-                    value={digit}
-                    onChangeText={text => onChangeBox(index, text)}
-                    onKeyPress={event => onKeyPress(index, event)}
-                    keyboardType="number-pad"
-                    inputMode="numeric"
-                    autoComplete={index === 0 ? 'one-time-code' : 'off'}
-                    maxLength={1}
-                    selectTextOnFocus
-                    textAlign="center"
-                    style={[styles.box, error ? styles.boxError : null]}
-                  />
-                ))}
-              </View>
-              {error ? (
-                <Text testID="otp-error" style={styles.error}>
-                  {error}
-                </Text>
-              ) : null}
-              <Button
-                title="Verify & Continue"
-                loading={loading}
-                onPress={verify}
-                style={styles.button}
-              />
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Change number"
-                hitSlop={8}
-                onPress={() => navigation.popTo('Login')}
-                style={styles.link}
-              >
-                <Text style={styles.linkText}>Change number</Text>
-              </Pressable>
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </Gradient>
+          <Text style={styles.linkText}>Change number</Text>
+        </Pressable>
+      </View>
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  content: { flexGrow: 1, justifyContent: 'space-between', padding: spacing.xl },
-  brand: { alignItems: 'center', paddingTop: spacing.xxxl * 2, paddingBottom: spacing.xxxl },
-  sheet: { backgroundColor: colors.surface, borderRadius: radius.xl, padding: spacing.xl },
-  title: { ...font.h2, color: colors.text },
-  subtitle: { ...font.body, color: colors.textMuted, marginTop: spacing.xs },
   boxes: {
     flexDirection: 'row',
     justifyContent: 'center',
@@ -183,7 +162,6 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: colors.danger, backgroundColor: BOX_ERROR_FILL },
   error: { ...font.tiny, color: colors.danger, marginTop: spacing.sm },
-  button: { marginTop: spacing.xl },
   link: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.xs },
   linkText: { ...font.bodyBold, color: colors.primaryText },
 });
