@@ -6,7 +6,7 @@ import axios, {
 } from 'axios';
 import { readBuildNumber } from './buildNumber';
 import { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY } from './config';
-import { versionCodeFrom } from './convert';
+import { isObject, versionCodeFrom } from './convert';
 import type { UpdateRequiredBody } from './records';
 import { tokenStore } from './tokenStore';
 
@@ -38,10 +38,6 @@ function readBuildNumberSafely(): string {
 
 export const APP_VERSION_CODE: number = versionCodeFrom(readBuildNumberSafely());
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const updateListeners = new Set<UpdateRequiredListener>();
 
 /** Adds a listener for HTTP 426 answers; adding one twice changes nothing. Returns the remover. */
@@ -53,7 +49,7 @@ export function onUpdateRequired(listener: UpdateRequiredListener): () => void {
 }
 
 function notifyUpdateRequired(body: unknown): void {
-  const payload: UpdateRequiredBody = isPlainObject(body) ? body : {};
+  const payload: UpdateRequiredBody = isObject(body) ? body : {};
   // A copy, so a listener that removes itself does not disturb the others' turn.
   for (const listener of [...updateListeners]) {
     try {
@@ -204,7 +200,7 @@ function hasBody(data: unknown): boolean {
 
 // A body that is not a JSON object (an HTML error page, a bare value) has no field a caller reads.
 function fieldsOf(data: unknown): Record<string, unknown> {
-  return isPlainObject(data) ? data : {};
+  return isObject(data) ? data : {};
 }
 
 /** Runs one call on the client and turns every outcome into an ApiResult; never throws. */

@@ -3,7 +3,8 @@ import type { PickupPoint, VehicleType } from './records';
 // Every reading of a backend value that is more than "use it as received" lives here, so that
 // each screen shows the same wire value the same way.
 
-function isObject(value: unknown): value is Record<string, unknown> {
+/** A JSON object: not null, not an array. */
+export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
@@ -161,35 +162,38 @@ function textOrEmpty(value: unknown): string {
   return typeof value === 'number' ? String(value) : '';
 }
 
-/** The pickup-point list with numeric ids; a non-array, and items without a usable id, give nothing. */
-export function toPickupPoints(data: unknown): PickupPoint[] {
+// Master lists: a non-array gives nothing, and an item whose id reads as no number is dropped,
+// since it could never be chosen and sent.
+function withNumericIds<T>(
+  data: unknown,
+  build: (id: number, item: Record<string, unknown>) => T,
+): T[] {
   if (!Array.isArray(data)) {
     return [];
   }
   return data.filter(isObject).flatMap(item => {
     const id = toNumberId(item.id);
-    if (Number.isNaN(id)) {
-      return [];
-    }
-    const address = typeof item.address === 'string' ? item.address : undefined;
-    return [{ id, name: textOrEmpty(item.name), address }];
+    return Number.isNaN(id) ? [] : [build(id, item)];
   });
 }
 
-/** The vehicle-type list with numeric ids; a non-array, and items without a usable id, give nothing. */
+/** The pickup-point list with numeric ids. */
+export function toPickupPoints(data: unknown): PickupPoint[] {
+  return withNumericIds(data, (id, item) => ({
+    id,
+    name: textOrEmpty(item.name),
+    address: typeof item.address === 'string' ? item.address : undefined,
+  }));
+}
+
+/** The vehicle-type list with numeric ids. */
 export function toVehicleTypes(data: unknown): VehicleType[] {
-  if (!Array.isArray(data)) {
-    return [];
-  }
-  return data.filter(isObject).flatMap(item => {
-    const id = toNumberId(item.id);
-    if (Number.isNaN(id)) {
-      return [];
-    }
-    const icon = typeof item.icon === 'string' ? item.icon : undefined;
-    const capacity = capacityOf(item.capacity);
-    return [{ id, name: textOrEmpty(item.name), icon, capacity }];
-  });
+  return withNumericIds(data, (id, item) => ({
+    id,
+    name: textOrEmpty(item.name),
+    icon: typeof item.icon === 'string' ? item.icon : undefined,
+    capacity: capacityOf(item.capacity),
+  }));
 }
 
 /** A backend time stamp "YYYY-MM-DD HH:MM:SS" read as local time; null when absent or unreadable. */
