@@ -8,9 +8,10 @@ import {
   useState,
 } from 'react';
 
-/** The part of a backend answer that paging reads; every `ApiResult` fits it. */
+/** The part of a backend answer that paging reads; every `ApiResult` fits it. A missing
+ * `status` counts as a failure. */
 export interface PageResult {
-  status: boolean;
+  status?: boolean;
   data?: unknown;
 }
 

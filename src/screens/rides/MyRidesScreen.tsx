@@ -83,9 +83,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   }, []);
 
   const list = usePagedList<RideRequest>({
-    // Paging reads `status` as a plain yes/no; an answer without one counts as a failure.
-    fetchPage: page =>
-      getRideRequests(page).then(result => ({ ...result, status: !!result.status })),
+    fetchPage: getRideRequests,
     listField: 'data',
     pageFilter: ride => belongsToMode(ride, historyOnly),
     afterPage: kept => {
