@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from './auth';
 import type { Ctx } from './context';
 import { conflict, invalid, notFound, ok } from './errors';
-import { paged } from './customer';
+import { readPage } from './customer';
 import { notify } from './notify';
 import { BOOKING_SELECT, bookingDetailRecord, bookingRecord, type BookingRow } from './records';
 import { bodyOf, pageOf, pathId, requiredText } from './validate';
@@ -14,12 +14,13 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, settings } = ctx;
 
   const list = (customerId: number, page: number, where: string) => {
-    const rows = db
-      .prepare(
-        `${BOOKING_SELECT} WHERE k.customer_id = ? ${where} ORDER BY k.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(customerId, settings.pageSize + 1, (page - 1) * settings.pageSize) as BookingRow[];
-    const { items, hasMore } = paged(rows, settings.pageSize);
+    const { items, hasMore } = readPage<BookingRow>(
+      db,
+      `${BOOKING_SELECT} WHERE k.customer_id = ? ${where} ORDER BY k.id DESC LIMIT ? OFFSET ?`,
+      [customerId],
+      page,
+      settings.pageSize,
+    );
     return ok('', { data: items.map(bookingRecord), has_more: hasMore });
   };
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from './auth';
 import type { Ctx } from './context';
+import type { Db } from './db';
 import { ApiError, conflict, invalid, notFound, ok } from './errors';
 import {
   BID_SELECT,
@@ -45,7 +46,18 @@ function checkAvatar(value: unknown, maxBytes: number): string | null {
 }
 
 /** Page `page` of a query ordered newest first, and whether another page follows. */
-export function paged<T>(rows: T[], pageSize: number): { items: T[]; hasMore: boolean } {
+/**
+ * One page of a query whose SQL ends in "LIMIT ? OFFSET ?": one row beyond the page is asked
+ * for, so that `hasMore` needs no second count query.
+ */
+export function readPage<T>(
+  db: Db,
+  sql: string,
+  params: unknown[],
+  page: number,
+  pageSize: number,
+): { items: T[]; hasMore: boolean } {
+  const rows = db.prepare(sql).all(...params, pageSize + 1, (page - 1) * pageSize) as T[];
   return { items: rows.slice(0, pageSize), hasMore: rows.length > pageSize };
 }
 
@@ -179,10 +191,13 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/customer/ride-requests', async request => {
     const customer = requireCustomer(db, request);
     const page = pageOf(request.query);
-    const rows = db
-      .prepare(`${RIDE_REQUEST_SELECT} WHERE r.customer_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-      .all(customer.id, settings.pageSize + 1, (page - 1) * settings.pageSize) as RideRequestRow[];
-    const { items, hasMore } = paged(rows, settings.pageSize);
+    const { items, hasMore } = readPage<RideRequestRow>(
+      db,
+      `${RIDE_REQUEST_SELECT} WHERE r.customer_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
+      [customer.id],
+      page,
+      settings.pageSize,
+    );
     return ok('', { data: items.map(rideRequestRecord), has_more: hasMore });
   });
 

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { requireCustomer } from './auth';
 import type { Ctx } from './context';
 import { notFound, ok } from './errors';
-import { paged } from './customer';
+import { readPage } from './customer';
 import { notificationRecord, type NotificationRow } from './records';
 import { pageOf, pathId } from './validate';
 
@@ -44,12 +44,13 @@ export function notificationRoutes(
   app.get('/notifications', async request => {
     const customer = requireCustomer(db, request);
     const page = pageOf(request.query);
-    const rows = db
-      .prepare(
-        `SELECT * FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(customer.id, settings.pageSize + 1, (page - 1) * settings.pageSize) as NotificationRow[];
-    const { items, hasMore } = paged(rows, settings.pageSize);
+    const { items, hasMore } = readPage<NotificationRow>(
+      db,
+      'SELECT * FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+      [customer.id],
+      page,
+      settings.pageSize,
+    );
     return ok('', { notifications: items.map(notificationRecord), has_more: hasMore });
   });
 
