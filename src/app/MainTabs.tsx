@@ -17,47 +17,51 @@ export function tabIcon(name: IconName) {
   );
 }
 
+// Built once: an unread change re-renders the tabs and must not remount their icons.
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  tabBarActiveTintColor: colors.onPrimary,
+  tabBarInactiveTintColor: colors.textLight,
+  tabBarLabelStyle: { fontSize: 11, fontWeight: '600' as const },
+  tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+  tabBarBadgeStyle: {
+    backgroundColor: colors.danger,
+    color: '#fff',
+    fontSize: 10,
+    fontWeight: '700' as const,
+  },
+};
+
+const TAB_ICONS = {
+  Book: tabIcon('ride'),
+  'My Rides': tabIcon('taxi'),
+  Bookings: tabIcon('ticket'),
+  Alerts: tabIcon('bell'),
+  Profile: tabIcon('account'),
+};
+
 export function MainTabs() {
   const { unread } = useUnread();
   const badge = countText(unread);
   return (
-    <Tab.Navigator
-      // Back from any tab returns to "Book" before it leaves the app.
-      backBehavior="firstRoute"
-      screenOptions={{
-        headerShown: false,
-        tabBarActiveTintColor: colors.onPrimary,
-        tabBarInactiveTintColor: colors.textLight,
-        tabBarLabelStyle: { fontSize: 11, fontWeight: '600' },
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
-        tabBarBadgeStyle: {
-          backgroundColor: colors.danger,
-          color: '#fff',
-          fontSize: 10,
-          fontWeight: '700',
-        },
-      }}
-    >
-      <Tab.Screen
-        name="Book"
-        component={BookRideScreen}
-        options={{ tabBarIcon: tabIcon('ride') }}
-      />
+    // Back from any tab returns to "Book" before it leaves the app.
+    <Tab.Navigator backBehavior="firstRoute" screenOptions={SCREEN_OPTIONS}>
+      <Tab.Screen name="Book" component={BookRideScreen} options={{ tabBarIcon: TAB_ICONS.Book }} />
       <Tab.Screen
         name="My Rides"
         component={MyRidesScreen}
-        options={{ tabBarIcon: tabIcon('taxi') }}
+        options={{ tabBarIcon: TAB_ICONS['My Rides'] }}
       />
       <Tab.Screen
         name="Bookings"
         component={BookingsPlaceholder}
-        options={{ tabBarIcon: tabIcon('ticket') }}
+        options={{ tabBarIcon: TAB_ICONS.Bookings }}
       />
       <Tab.Screen
         name="Alerts"
         component={AlertsPlaceholder}
         options={{
-          tabBarIcon: tabIcon('bell'),
+          tabBarIcon: TAB_ICONS.Alerts,
           tabBarBadge: badge || undefined,
           tabBarAccessibilityLabel: badge ? `Alerts, ${badge} unread` : 'Alerts',
         }}
@@ -65,7 +69,7 @@ export function MainTabs() {
       <Tab.Screen
         name="Profile"
         component={ProfilePlaceholder}
-        options={{ tabBarIcon: tabIcon('account') }}
+        options={{ tabBarIcon: TAB_ICONS.Profile }}
       />
     </Tab.Navigator>
   );
