@@ -160,6 +160,24 @@ describe('trip steps', () => {
     }
     expect(steps).toEqual(['ongoing', 'completed', 409]);
   });
+
+  test('asked to need the codes, the control surface moves the trip only once they exist', async () => {
+    const id = await book();
+    const advance = () => t.control('POST', `/bookings/${id}/advance`, { requireCodes: true });
+    const early = await advance();
+    expect(early.status).toBe(409);
+    expect(early.body.message).toBe('The trip codes have not been issued yet.');
+    expect((await detail(id)).status).toBe('confirmed');
+
+    await t.api('POST', `/customer/bookings/${id}/otps`, {}, token);
+    expect((await advance()).body.data.status).toBe('ongoing');
+    expect((await detail(id)).status).toBe('ongoing');
+    expect((await advance()).body.data.status).toBe('completed');
+    expect((await advance()).status).toBe(409);
+    expect(
+      (await t.control('POST', `/bookings/${id}/advance`, { requireCodes: 'yes' })).status,
+    ).toBe(422);
+  });
 });
 
 describe('cancelling a booking', () => {
@@ -238,6 +256,31 @@ describe('rating', () => {
     const id = await book();
     await complete(id);
     expect((await rate(id, { rating: 5, comment: 'y'.repeat(255) })).status).toBe(200);
+  });
+
+  test('a planned refusal fails the rating with its status and message, once', async () => {
+    const id = await book();
+    await complete(id);
+    const planned = await t.control('POST', '/faults', {
+      operation: 'POST /customer/bookings/*/rate',
+      kind: 'refuse',
+      status: 503,
+      message: 'Ratings are paused for maintenance.',
+    });
+    expect(planned.body.data.faults).toEqual([
+      {
+        operation: 'POST /customer/bookings/*/rate',
+        kind: 'refuse',
+        remaining: 1,
+        status: 503,
+        message: 'Ratings are paused for maintenance.',
+      },
+    ]);
+    const refused = await rate(id, { rating: 5, comment: '' });
+    expect(refused.status).toBe(503);
+    expect(refused.body).toEqual({ status: false, message: 'Ratings are paused for maintenance.' });
+    expect((await detail(id)).my_rating).toBeNull();
+    expect((await rate(id, { rating: 5, comment: '' })).status).toBe(200);
   });
 
   test('a trip that is not completed cannot be rated', async () => {

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startDevBackend, type DevBackend } from '../src';
 import type { DevBackendSettings } from '../src/settings';
 
@@ -121,4 +122,56 @@ export async function waitFor<T>(
     }
     await sleep(20);
   }
+}
+
+export interface PushStream {
+  ready: Promise<void>;
+  status(): number;
+  text(): string;
+  /** The JSON of every `data:` line so far. */
+  messages(): any[];
+  until(check: (text: string) => boolean): Promise<void>;
+  close(): void;
+}
+
+/** Opens the push stream with raw HTTP and collects what it sends. */
+export function openPushStream(origin: string, headers: Record<string, string>): PushStream {
+  const url = new URL(origin + API + '/notifications/stream');
+  let received = '';
+  let statusCode = 0;
+  let onData: (() => void) | null = null;
+  let request: http.ClientRequest | null = null;
+  const ready = new Promise<void>((resolve, reject) => {
+    request = http.get(url, { headers }, response => {
+      statusCode = response.statusCode ?? 0;
+      response.setEncoding('utf8');
+      response.on('data', chunk => {
+        received += chunk;
+        onData?.();
+      });
+      response.on('end', () => onData?.());
+      resolve();
+    });
+    request.on('error', reject);
+  });
+  return {
+    ready,
+    status: () => statusCode,
+    text: () => received,
+    messages: () =>
+      received
+        .split('\n')
+        .filter(l => l.startsWith('data: '))
+        .map(l => JSON.parse(l.slice('data: '.length))),
+    until(check) {
+      return new Promise<void>(resolve => {
+        if (check(received)) {
+          resolve();
+          return;
+        }
+        onData = () => check(received) && resolve();
+      });
+    },
+    close: () => request?.destroy(),
+  };
 }

@@ -1,5 +1,10 @@
-import http from 'node:http';
-import { startTestBackend, type TestBackend } from './helpers';
+import {
+  openPushStream,
+  startTestBackend,
+  waitFor,
+  type PushStream,
+  type TestBackend,
+} from './helpers';
 
 let t: TestBackend;
 let token: string;
@@ -83,43 +88,13 @@ test('events of the ride road create notifications of their types', async () => 
   expect(list[0].title).toMatch(/expired/i);
 });
 
-/** Opens the push stream with raw HTTP and collects what it sends. */
+const streams: PushStream[] = [];
 function openStream(headers: Record<string, string>) {
-  const url = new URL(t.url + '/Ride/public/api/notifications/stream');
-  let received = '';
-  let statusCode = 0;
-  let onData: (() => void) | null = null;
-  const ready = new Promise<void>((resolve, reject) => {
-    const request = http.get(url, { headers }, response => {
-      statusCode = response.statusCode ?? 0;
-      response.setEncoding('utf8');
-      response.on('data', chunk => {
-        received += chunk;
-        onData?.();
-      });
-      response.on('end', () => onData?.());
-      resolve();
-    });
-    request.on('error', reject);
-    streamRequests.push(request);
-  });
-  return {
-    ready,
-    status: () => statusCode,
-    text: () => received,
-    until(check: (text: string) => boolean) {
-      return new Promise<void>(resolve => {
-        if (check(received)) {
-          resolve();
-          return;
-        }
-        onData = () => check(received) && resolve();
-      });
-    },
-  };
+  const stream = openPushStream(t.url, headers);
+  streams.push(stream);
+  return stream;
 }
-const streamRequests: http.ClientRequest[] = [];
-afterEach(() => streamRequests.splice(0).forEach(r => r.destroy()));
+afterEach(() => streams.splice(0).forEach(s => s.close()));
 
 test('the push stream delivers each new notification to its customer only', async () => {
   const other = await t.signIn('9666666666');
@@ -136,11 +111,7 @@ test('the push stream delivers each new notification to its customer only', asyn
     type: 'new_bid',
   });
   await mine.until(text => text.includes('data: '));
-  const line = mine
-    .text()
-    .split('\n')
-    .find(l => l.startsWith('data: '))!;
-  const message = JSON.parse(line.slice('data: '.length));
+  const [message] = mine.messages();
   const [stored] = (await t.api('GET', '/notifications', undefined, token)).body.data.notifications;
   expect(message).toEqual({
     messageId: expect.any(String),
@@ -170,4 +141,76 @@ test('closing the server ends open push streams', async () => {
   const started = Date.now();
   await t.close();
   expect(Date.now() - started).toBeLessThan(2000);
+});
+
+describe('a push message sent from the control surface', () => {
+  const push = (body: Record<string, unknown>) =>
+    t.control('POST', '/push', { mobile: MOBILE, ...body });
+
+  test.each([
+    [
+      'with a notification part and data',
+      {
+        notification: { title: 'Trip update', body: 'Your driver is here' },
+        data: { type: 'new_bid', id: '7' },
+      },
+    ],
+    ['data only', { data: { type: 'booking_confirmed', booking_id: '12' } }],
+    ['a notification part only', { notification: { title: 'Hello' } }],
+  ])('%s reaches the open stream as sent, without a notification row', async (_name, body) => {
+    const stream = openStream({ Authorization: `Bearer ${token}` });
+    await stream.ready;
+    await stream.until(text => text.includes(': connected'));
+    const sent = await push(body);
+    expect(sent.status).toBe(200);
+    expect(sent.body.data).toEqual({ message_id: expect.any(String), streams: 1 });
+    await stream.until(text => text.includes('data: '));
+    expect(stream.messages()).toEqual([
+      { messageId: sent.body.data.message_id, data: {}, ...body },
+    ]);
+    expect(await unread()).toBe(0);
+  });
+
+  test('reaches every open stream of that customer only, and says how many', async () => {
+    const other = await t.signIn('9666666666');
+    const [a, b, theirs] = [token, token, other].map(as =>
+      openStream({ Authorization: `Bearer ${as}` }),
+    );
+    await Promise.all([a, b, theirs].map(s => s.ready));
+    await Promise.all([a, b, theirs].map(s => s.until(text => text.includes(': connected'))));
+    const first = await push({ data: { n: '1' } });
+    const second = await push({ data: { n: '2' } });
+    expect(first.body.data.streams).toBe(2);
+    expect(second.body.data.message_id).not.toBe(first.body.data.message_id);
+    await Promise.all([a, b].map(s => s.until(() => s.messages().length === 2)));
+    expect(a.messages().map(m => m.data.n)).toEqual(['1', '2']);
+    expect(theirs.text()).not.toContain('data: ');
+    // Nobody listening is not a failure: the message is simply lost, as with a phone offline.
+    a.close();
+    b.close();
+    theirs.close();
+    await waitFor(async () => (await t.control('GET', '/state')).body.data.push_streams === 0);
+    expect((await push({ data: { n: '3' } })).body.data.streams).toBe(0);
+  });
+
+  test.each([
+    ['neither part', {}],
+    ['a notification part without title or body', { notification: {} }],
+    ['a notification that is text', { notification: 'Hello' }],
+    ['a title that is not text', { notification: { title: 5 } }],
+    ['a data value that is not text', { data: { id: 7 } }],
+    ['data that is a list', { data: ['a'] }],
+    ['a key FCM reserves', { data: { 'google.sent_time': '1' } }],
+    ['a key FCM reserves', { data: { from: 'x' } }],
+  ])('refuses %s with 422', async (_name, body) => {
+    const answer = await push(body);
+    expect(answer.status).toBe(422);
+    expect(answer.body).toEqual({ status: false, message: expect.any(String) });
+  });
+
+  test('refuses an unknown customer or a malformed number', async () => {
+    const data = { data: { a: 'b' } };
+    expect((await t.control('POST', '/push', { mobile: '9000000001', ...data })).status).toBe(404);
+    expect((await t.control('POST', '/push', { mobile: '123', ...data })).status).toBe(422);
+  });
 });

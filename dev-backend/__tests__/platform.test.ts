@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { startDevBackend } from '../src';
 import { settingsFromEnv } from '../src/settings';
-import { API, startTestBackend, waitFor, type TestBackend } from './helpers';
+import { API, RIDE, startTestBackend, waitFor, type TestBackend } from './helpers';
 
 describe('version rule', () => {
   let t: TestBackend;
@@ -65,6 +65,61 @@ describe('version rule', () => {
     expect(info.body.data.update_required).toBe(true);
     expect((await t.control('PUT', '/version', { latestBuild: 'x' })).status).toBe(422);
   });
+
+  const check = (build: string | null) =>
+    t.call('GET', `${API}/app/version?app=customer&version=4`, {
+      headers: build === null ? {} : { 'X-App-Version': build },
+    });
+
+  test('the version check itself answers old builds with its rule, not 426, by default', async () => {
+    const answer = await check('4');
+    expect(answer.status).toBe(200);
+    expect(answer.body.data.update_required).toBe(true);
+  });
+
+  test.each([
+    ['the control surface', { enforceOnVersionCheck: false }, true],
+    ['the setting', { enforceOnVersionCheck: true }, false],
+  ])(
+    'turned on through %s, the version check refuses old builds with 426 too',
+    async (_how, settings, throughControl) => {
+      const backend = await startTestBackend({
+        minSupportedBuild: 5,
+        storeUrl: 'https://store.example/velmora',
+        ...settings,
+      });
+      try {
+        if (throughControl) {
+          const changed = await backend.control('PUT', '/version', { enforceOnVersionCheck: true });
+          expect(changed.body.data.enforceOnVersionCheck).toBe(true);
+        }
+        const version = (build: string | null) =>
+          backend.call('GET', `${API}/app/version?app=customer&version=4`, {
+            headers: build === null ? {} : { 'X-App-Version': build },
+          });
+        const old = await version('4');
+        expect(old.status).toBe(426);
+        expect(old.body).toEqual({
+          status: false,
+          message: expect.any(String),
+          store_url: 'https://store.example/velmora',
+        });
+        expect((await version('5')).status).toBe(200);
+        // Without the header (curl) nothing is checked, as for every other call.
+        expect((await version(null)).status).toBe(200);
+      } finally {
+        await backend.close();
+      }
+    },
+  );
+
+  test('the control surface turns it off again and refuses a non-flag', async () => {
+    await t.control('PUT', '/version', { enforceOnVersionCheck: true });
+    expect((await check('4')).status).toBe(426);
+    await t.control('PUT', '/version', { enforceOnVersionCheck: false });
+    expect((await check('4')).status).toBe(200);
+    expect((await t.control('PUT', '/version', { enforceOnVersionCheck: 'on' })).status).toBe(422);
+  });
 });
 
 describe('faults', () => {
@@ -99,6 +154,17 @@ describe('faults', () => {
     expect(faulty.status).toBe(status);
     check(faulty as never);
     expect((await me()).status).toBe(200);
+  });
+
+  test.each([
+    [{ kind: 'refuse' }, 422, 'Simulated refusal.'],
+    [{ kind: 'refuse', status: 409, message: 'Try later.' }, 409, 'Try later.'],
+    [{ kind: '500', message: 'Database is down.' }, 500, 'Database is down.'],
+  ])('%j answers its status with its message', async (plan, status, message) => {
+    await t.control('POST', '/faults', { operation: 'GET /auth/me', ...plan });
+    const faulty = await me();
+    expect(faulty.status).toBe(status);
+    expect(faulty.body).toEqual({ status: false, message });
   });
 
   test('drop cuts the connection without an answer', async () => {
@@ -140,6 +206,10 @@ describe('faults', () => {
     [{ operation: '', kind: '500' }],
     [{ operation: 'GET /auth/me', kind: 'explode' }],
     [{ operation: 'GET /auth/me', kind: '500', count: 0 }],
+    [{ operation: 'GET /auth/me', kind: 'refuse', status: 200 }],
+    [{ operation: 'GET /auth/me', kind: '500', status: 503 }],
+    [{ operation: 'GET /auth/me', kind: 'drop', message: 'Gone.' }],
+    [{ operation: 'GET /auth/me', kind: 'refuse', message: { text: 'no' } }],
   ])('refuses a malformed plan %j', async body => {
     expect((await t.control('POST', '/faults', body)).status).toBe(422);
   });
@@ -388,8 +458,18 @@ describe('settings from the environment', () => {
       DEV_BACKEND_PORT: '9999',
       DEV_BACKEND_DEV_MODE: 'off',
       DEV_BACKEND_DB: ':memory:',
+      DEV_BACKEND_ENFORCE_ON_VERSION_CHECK: 'yes',
+      DEV_BACKEND_PICKUP_POINTS: '10000',
     });
-    expect(s).toMatchObject({ port: 9999, devMode: false, db: ':memory:', pageSize: 5 });
+    expect(s).toMatchObject({
+      port: 9999,
+      devMode: false,
+      db: ':memory:',
+      pageSize: 5,
+      enforceOnVersionCheck: true,
+      pickupPoints: 10000,
+    });
+    expect(settingsFromEnv({})).toMatchObject({ enforceOnVersionCheck: false, pickupPoints: 30 });
   });
 
   test.each([[{ DEV_BACKEND_PORT: 'eighty' }], [{ DEV_BACKEND_DEV_CODES: 'maybe' }]])(
@@ -398,4 +478,89 @@ describe('settings from the environment', () => {
       expect(() => settingsFromEnv(env)).toThrow();
     },
   );
+});
+
+describe('seeded pickup points', () => {
+  type Point = { id: number; name: string; address?: string };
+  const points = async (t: TestBackend) =>
+    (await t.api('GET', '/master/pickup-points')).body.data as Point[];
+
+  test('beyond the 30 real ones, generated points with distinct names that drivers serve', async () => {
+    const t = await startTestBackend({ pickupPoints: 10000, bidFirstDelayMs: 20 });
+    try {
+      const list = await points(t);
+      expect(list).toHaveLength(10000);
+      expect(list.map(p => p.id)).toEqual(Array.from({ length: 10000 }, (_, i) => i + 1));
+      expect(list[0].name).toBe('Kempegowda International Airport');
+      expect(list[29].name).toBe('Test Point (no drivers)');
+      expect(new Set(list.map(p => p.name)).size).toBe(10000);
+      const generated = list.slice(30);
+      expect(generated.every(p => p.name.trim().length > 0)).toBe(true);
+      expect(generated.some(p => p.address === undefined)).toBe(true);
+      expect(generated.filter(p => typeof p.address === 'string').length).toBeGreaterThan(9000);
+
+      const token = await t.signIn('9123400000');
+      const posted = await t.api(
+        'POST',
+        '/customer/ride-requests',
+        {
+          pickup_point_id: 9876,
+          drop_point: 'Hebbal',
+          vehicle_type_id: 2,
+          is_round_tour: false,
+          passengers: 1,
+        },
+        token,
+      );
+      expect(posted.status).toBe(201);
+      const rideId = posted.body.data.ride_request.id;
+      await waitFor(
+        async () =>
+          (
+            await t.api('GET', `/customer/ride-requests/${rideId}/bids`, undefined, token)
+          ).body.data.length > 0,
+      );
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('fewer than 30 keeps the first real ones; a number out of range refuses to start', async () => {
+    const t = await startTestBackend({ pickupPoints: 3 });
+    try {
+      expect((await points(t)).map(p => p.id)).toEqual([1, 2, 3]);
+    } finally {
+      await t.close();
+    }
+    for (const bad of [0, 100001, 2.5]) {
+      await expect(startDevBackend({ port: 0, db: ':memory:', pickupPoints: bad })).rejects.toThrow(
+        /pickupPoints/,
+      );
+    }
+  });
+
+  test('a database file follows the number, keeping points that a request names', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-points-'));
+    const db = path.join(folder, 'state.sqlite');
+    try {
+      const first = await startTestBackend({ db, pickupPoints: 40 });
+      const token = await first.signIn('9123400001');
+      await first.api('POST', '/customer/ride-requests', { ...RIDE, pickup_point_id: 35 }, token);
+      await first.close();
+
+      for (const [n, ids] of [
+        [30, [...Array.from({ length: 30 }, (_, i) => i + 1), 35]],
+        [33, [...Array.from({ length: 33 }, (_, i) => i + 1), 35]],
+      ] as const) {
+        const again = await startTestBackend({ db, pickupPoints: n });
+        try {
+          expect((await points(again)).map(p => p.id)).toEqual(ids);
+        } finally {
+          await again.close();
+        }
+      }
+    } finally {
+      fs.rmSync(folder, { recursive: true, force: true });
+    }
+  });
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { latestOtp, revokeTokens } from './auth';
 import type { Ctx } from './context';
 import { ApiError, conflict, invalid, notFound, ok } from './errors';
-import { notify } from './notify';
+import type { FaultKind } from './faults';
+import { notify, type PushMessage } from './notify';
 import { bodyOf, wholeNumber } from './validate';
 
 export interface VersionChange {
@@ -10,14 +11,36 @@ export interface VersionChange {
   latestBuild?: number;
   message?: string;
   storeUrl?: string;
+  enforceOnVersionCheck?: boolean;
 }
+
+export interface PushOptions {
+  /** Absent for a data-only message. */
+  notification?: { title?: string; body?: string };
+  data?: Record<string, string>;
+}
+
+// FCM refuses these data keys; a message the real service could not send is refused here too.
+const RESERVED_DATA_KEY = /^(from|notification|message_type|collapse_key)$|^(google|gcm)\./;
 
 /**
  * What a developer or a browser test can make happen at once instead of waiting for it. Used
  * by the /__dev routes and handed out by startDevBackend.
  */
 export class DevControl {
+  private pushCount = 0;
+
   constructor(private readonly ctx: Ctx, private readonly streamCount: () => number) {}
+
+  private customerId(mobile: string): number {
+    const customer = this.ctx.db
+      .prepare('SELECT id FROM customers WHERE mobile = ?')
+      .get(mobile) as { id: number } | undefined;
+    if (!customer) {
+      throw notFound('Customer');
+    }
+    return customer.id;
+  }
 
   private requestRow(id: number) {
     const row = this.ctx.db
@@ -64,10 +87,23 @@ export class DevControl {
     this.ctx.sim.rescheduleExpiry(row.id);
   }
 
-  advance(bookingId: number): string {
-    const exists = this.ctx.db.prepare('SELECT 1 FROM bookings WHERE id = ?').get(bookingId);
-    if (!exists) {
+  /**
+   * The next trip step now. With `requireCodes` a booking whose trip codes do not exist yet
+   * stays where it is, as with a real driver, who needs the customer's start code.
+   */
+  advance(bookingId: number, options: { requireCodes?: boolean } = {}): string {
+    const booking = this.ctx.db
+      .prepare('SELECT status, start_otp FROM bookings WHERE id = ?')
+      .get(bookingId) as { status: string; start_otp: string | null } | undefined;
+    if (!booking) {
       throw notFound('Booking');
+    }
+    if (
+      options.requireCodes &&
+      booking.start_otp === null &&
+      (booking.status === 'confirmed' || booking.status === 'ongoing')
+    ) {
+      throw conflict('The trip codes have not been issued yet.');
     }
     const status = this.ctx.sim.advance(bookingId, false);
     if (!status) {
@@ -76,16 +112,42 @@ export class DevControl {
     return status;
   }
 
+  /**
+   * A push message to the customer's open web streams now, as FCM would deliver it. No
+   * notification row is made: this is the message alone (see notifyCustomer for both).
+   */
+  pushNow(mobile: string, options: PushOptions): { messageId: string; streams: number } {
+    const customerId = this.customerId(mobile);
+    const { notification, data } = options;
+    if (notification === undefined && data === undefined) {
+      throw invalid('Give a notification part, a data map or both.');
+    }
+    if (
+      notification !== undefined &&
+      notification.title === undefined &&
+      notification.body === undefined
+    ) {
+      throw invalid('notification needs a title, a body or both.');
+    }
+    for (const key of Object.keys(data ?? {})) {
+      if (key === '' || RESERVED_DATA_KEY.test(key)) {
+        throw invalid(`"${key}" cannot be a data key.`);
+      }
+    }
+    this.pushCount += 1;
+    const message: PushMessage = {
+      messageId: `dev-push-${this.pushCount}`,
+      ...(notification === undefined ? {} : { notification }),
+      data: data ?? {},
+    };
+    return { messageId: message.messageId, streams: this.ctx.bus.publish(customerId, message) };
+  }
+
   notifyCustomer(
     mobile: string,
     options: { count?: number; title?: string; body?: string; type?: string } = {},
   ) {
-    const customer = this.ctx.db
-      .prepare('SELECT id FROM customers WHERE mobile = ?')
-      .get(mobile) as { id: number } | undefined;
-    if (!customer) {
-      throw notFound('Customer');
-    }
+    const customerId = this.customerId(mobile);
     const count = options.count ?? 1;
     if (!Number.isInteger(count) || count < 1 || count > 200) {
       throw invalid('count must be a whole number from 1 to 200.');
@@ -97,7 +159,7 @@ export class DevControl {
         notify(
           this.ctx.db,
           this.ctx.bus,
-          customer.id,
+          customerId,
           options.type ?? 'ride_request',
           (options.title ?? 'Message from Velmora') + suffix,
           options.body ?? 'This is a test notification from the development backend.',
@@ -121,6 +183,9 @@ export class DevControl {
     if (change.storeUrl !== undefined) {
       s.storeUrl = change.storeUrl;
     }
+    if (change.enforceOnVersionCheck !== undefined) {
+      s.enforceOnVersionCheck = change.enforceOnVersionCheck;
+    }
     return this.versionRule();
   }
 
@@ -132,6 +197,7 @@ export class DevControl {
       message: s.versionMessage,
       storeUrl: s.storeUrl,
       packageName: s.packageName,
+      enforceOnVersionCheck: s.enforceOnVersionCheck,
     };
   }
 
@@ -139,8 +205,13 @@ export class DevControl {
     return revokeTokens(this.ctx.db, mobile);
   }
 
-  addFault(operation: string, kind: string, count?: number) {
-    this.ctx.faults.add(operation, kind, count);
+  addFault(
+    operation: string,
+    kind: FaultKind | string,
+    count?: number,
+    answer?: { status?: number; message?: string },
+  ) {
+    this.ctx.faults.add(operation, kind, count, answer);
   }
 
   clearFaults() {
@@ -208,6 +279,46 @@ function optionalText(body: Record<string, unknown>, field: string): string | un
   return v;
 }
 
+function optionalFlag(body: Record<string, unknown>, field: string): boolean | undefined {
+  const v = body[field];
+  if (v === undefined) {
+    return undefined;
+  }
+  if (typeof v !== 'boolean') {
+    throw invalid(`${field} must be true or false.`);
+  }
+  return v;
+}
+
+function pushOptionsOf(body: Record<string, unknown>): PushOptions {
+  const options: PushOptions = {};
+  const part = body.notification;
+  if (part !== undefined && part !== null) {
+    if (typeof part !== 'object' || Array.isArray(part)) {
+      throw invalid('notification must be an object with a title and a body.');
+    }
+    const fields = part as Record<string, unknown>;
+    const title = optionalText(fields, 'title');
+    const text = optionalText(fields, 'body');
+    options.notification = {
+      ...(title === undefined ? {} : { title }),
+      ...(text === undefined ? {} : { body: text }),
+    };
+  }
+  const data = body.data;
+  if (data !== undefined && data !== null) {
+    if (typeof data !== 'object' || Array.isArray(data)) {
+      throw invalid('data must be an object of texts.');
+    }
+    const entries = Object.entries(data as Record<string, unknown>);
+    if (entries.some(([, v]) => typeof v !== 'string')) {
+      throw invalid('Every data value must be text, as FCM delivers it.');
+    }
+    options.data = Object.fromEntries(entries) as Record<string, string>;
+  }
+  return options;
+}
+
 function mobileOf(value: unknown): string {
   if (typeof value !== 'string' || !/^\d{10}$/.test(value)) {
     throw invalid('mobile must be a 10-digit number.');
@@ -234,9 +345,18 @@ export function controlRoutes(app: FastifyInstance, control: DevControl): void {
     return ok('Ride request moved back in time.');
   });
 
-  app.post('/bookings/:id/advance', async request =>
-    ok('Booking advanced.', { status: control.advance(idParam(request.params, 'Booking')) }),
-  );
+  app.post('/bookings/:id/advance', async request => {
+    const requireCodes = optionalFlag(bodyOf(request.body), 'requireCodes');
+    return ok('Booking advanced.', {
+      status: control.advance(idParam(request.params, 'Booking'), { requireCodes }),
+    });
+  });
+
+  app.post('/push', async request => {
+    const body = bodyOf(request.body);
+    const sent = control.pushNow(mobileOf(body.mobile), pushOptionsOf(body));
+    return ok('Push message sent.', { message_id: sent.messageId, streams: sent.streams });
+  });
 
   app.post('/notifications', async request => {
     const body = bodyOf(request.body);
@@ -258,6 +378,7 @@ export function controlRoutes(app: FastifyInstance, control: DevControl): void {
         latestBuild: optionalNumber(body, 'latestBuild'),
         message: optionalText(body, 'message'),
         storeUrl: optionalText(body, 'storeUrl'),
+        enforceOnVersionCheck: optionalFlag(body, 'enforceOnVersionCheck'),
       }),
     );
   });
@@ -273,6 +394,7 @@ export function controlRoutes(app: FastifyInstance, control: DevControl): void {
       body.operation as string,
       body.kind as string,
       body.count as number | undefined,
+      { status: body.status as number | undefined, message: body.message as string | undefined },
     );
     return ok('Fault planned.', { faults: control.state().faults });
   });

@@ -114,7 +114,7 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE INDEX IF NOT EXISTS notifications_customer ON notifications(customer_id, id);
 `;
 
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string, pickupPoints?: number): Db {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(file), { recursive: true });
   }
@@ -123,7 +123,12 @@ export function openDatabase(file: string): Db {
     db.pragma('journal_mode = WAL');
   }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  seedMasters(db);
+  try {
+    db.exec(SCHEMA);
+    seedMasters(db, pickupPoints);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
 }

@@ -9,10 +9,11 @@ export type NotificationType =
   | 'new_rating'
   | string;
 
+/** What FCM hands the app: the notification part may be absent, data values are text. */
 export interface PushMessage {
   messageId: string;
-  notification: { title: string; body: string };
-  data: { type: string; id: string };
+  notification?: { title?: string; body?: string };
+  data: Record<string, string>;
 }
 
 type Listener = (message: PushMessage) => void;
@@ -36,10 +37,13 @@ export class NotificationBus {
     };
   }
 
-  publish(customerId: number, message: PushMessage): void {
-    for (const listener of this.listeners.get(customerId) ?? []) {
+  /** Hands the message to every open stream of the customer; answers how many there were. */
+  publish(customerId: number, message: PushMessage): number {
+    const set = this.listeners.get(customerId);
+    for (const listener of set ?? []) {
       listener(message);
     }
+    return set?.size ?? 0;
   }
 
   get subscriberCount(): number {

@@ -73,8 +73,6 @@ const PHOTO_COLOURS: Array<[number, number, number]> = [
   [232, 67, 147],
 ];
 
-const SERVED_COUNT = PICKUP_POINTS.length - UNSERVED_PICKUP_POINT_IDS.length;
-
 /** Each served pickup point gets four of the twelve drivers, spread evenly. */
 function serves(driverIndex: number, pointIndex: number): boolean {
   return (pointIndex * 7 + driverIndex * 5) % DRIVERS.length < 4;
@@ -91,9 +89,136 @@ function photoOf(driverIndex: number): string | null {
     : null;
 }
 
-export function seedMasters(db: Db): void {
+// Parts of the generated pickup points, for benchmarks that need thousands of them.
+const AREAS = [
+  'Basavanagudi',
+  'Sadashivanagar',
+  'Frazer Town',
+  'Richmond Town',
+  'Domlur',
+  'Ulsoor',
+  'Vijayanagar',
+  'RT Nagar',
+  'Banaswadi',
+  'Kalyan Nagar',
+  'Hennur',
+  'Thanisandra',
+  'Bommanahalli',
+  'Begur',
+  'Hulimavu',
+  'Arekere',
+  'Kumaraswamy Layout',
+  'Padmanabhanagar',
+  'Girinagar',
+  'Nagarbhavi',
+  'Peenya',
+  'Jalahalli',
+  'Vidyaranyapura',
+  'Sahakar Nagar',
+  'Kadugodi',
+  'Varthur',
+  'Hoodi',
+  'Mahadevapura',
+  'CV Raman Nagar',
+  'Wilson Garden',
+];
+const LANDMARKS = [
+  'Bus Stop',
+  'Metro Station',
+  'Market',
+  'Circle',
+  'Main Road',
+  'Park',
+  'Temple',
+  'Police Station',
+  'Post Office',
+  'Water Tank',
+  'Hospital',
+  'Library',
+  'Lake Gate',
+];
+const ROADS = [
+  '1st Main Rd',
+  '2nd Cross Rd',
+  '5th Main Rd',
+  '80 Feet Rd',
+  'Church St',
+  'Service Rd',
+];
+
+export const MAX_PICKUP_POINTS = 100000;
+
+/** The pickup point with this id: a real one up to 30, a generated one after. */
+export function pickupPoint(id: number): [number, string, string | null] {
+  if (id <= PICKUP_POINTS.length) {
+    return PICKUP_POINTS[id - 1];
+  }
+  const k = id - PICKUP_POINTS.length - 1;
+  const area = AREAS[k % AREAS.length];
+  const landmark = LANDMARKS[Math.floor(k / AREAS.length) % LANDMARKS.length];
+  const round = Math.floor(k / (AREAS.length * LANDMARKS.length));
+  const name = `${area} ${landmark}${round === 0 ? '' : ` ${round + 1}`}`;
+  // Now and then no address, as with the real points.
+  const address =
+    k % 23 === 22
+      ? null
+      : `${((k * 37) % 200) + 1}, ${ROADS[k % ROADS.length]}, ${area}, Bengaluru 560${String(
+          100 + (k % 90),
+        )}`;
+  return [id, name, address];
+}
+
+function isServed(pointId: number): boolean {
+  return !UNSERVED_PICKUP_POINT_IDS.includes(pointId);
+}
+
+/** Adds the points 1 to `count` that are missing, with the drivers who serve them. */
+function insertPickupPoints(db: Db, count: number): void {
+  const point = db.prepare(
+    'INSERT OR IGNORE INTO pickup_points (id, name, address) VALUES (?, ?, ?)',
+  );
+  const link = db.prepare(
+    'INSERT OR IGNORE INTO driver_pickup_points (driver_id, pickup_point_id) VALUES (?, ?)',
+  );
+  for (let id = 1; id <= count; id++) {
+    if (point.run(...pickupPoint(id)).changes === 0) {
+      continue;
+    }
+    if (isServed(id)) {
+      DRIVERS.forEach((_driver, i) => {
+        if (serves(i, id - 1)) {
+          link.run(i + 1, id);
+        }
+      });
+    }
+  }
+}
+
+/**
+ * Brings a database from an earlier run to `pickupPoints` points: missing ones are added;
+ * points beyond the number go when no ride request names them.
+ */
+function resizePickupPoints(db: Db, pickupPoints: number): void {
+  const { n } = db
+    .prepare('SELECT COUNT(*) AS n FROM pickup_points WHERE id <= ?')
+    .get(pickupPoints) as { n: number };
+  if (n < pickupPoints) {
+    insertPickupPoints(db, pickupPoints);
+  }
+  const unused = 'id > ? AND id NOT IN (SELECT pickup_point_id FROM ride_requests)';
+  db.prepare(
+    `DELETE FROM driver_pickup_points WHERE pickup_point_id IN (SELECT id FROM pickup_points WHERE ${unused})`,
+  ).run(pickupPoints);
+  db.prepare(`DELETE FROM pickup_points WHERE ${unused}`).run(pickupPoints);
+}
+
+export function seedMasters(db: Db, pickupPoints = PICKUP_POINTS.length): void {
+  if (!Number.isInteger(pickupPoints) || pickupPoints < 1 || pickupPoints > MAX_PICKUP_POINTS) {
+    throw new Error(`pickupPoints must be a whole number from 1 to ${MAX_PICKUP_POINTS}.`);
+  }
   const count = db.prepare('SELECT COUNT(*) AS n FROM pickup_points').get() as { n: number };
   if (count.n > 0) {
+    db.transaction(() => resizePickupPoints(db, pickupPoints))();
     // Databases made by earlier runs held SVG photos, which the phone cannot draw.
     const redraw = db.prepare(
       "UPDATE drivers SET photo = ? WHERE id = ? AND photo LIKE 'data:image/svg+xml%'",
@@ -107,8 +232,6 @@ export function seedMasters(db: Db): void {
     return;
   }
   db.transaction(() => {
-    const point = db.prepare('INSERT INTO pickup_points (id, name, address) VALUES (?, ?, ?)');
-    PICKUP_POINTS.forEach(p => point.run(...p));
     const vehicle = db.prepare(
       'INSERT INTO vehicle_types (id, name, icon, capacity, base_fare_paise) VALUES (?, ?, ?, ?, ?)',
     );
@@ -117,17 +240,9 @@ export function seedMasters(db: Db): void {
       `INSERT INTO drivers (id, name, mobile, photo, rating_sum, rating_count, vehicle_number)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
-    const link = db.prepare(
-      'INSERT INTO driver_pickup_points (driver_id, pickup_point_id) VALUES (?, ?)',
-    );
     DRIVERS.forEach(([name, mobile, , sum, n, plate], i) => {
-      const id = i + 1;
-      driver.run(id, name, mobile, photoOf(i), sum, n, plate);
-      for (let p = 0; p < SERVED_COUNT; p++) {
-        if (serves(i, p)) {
-          link.run(id, PICKUP_POINTS[p][0]);
-        }
-      }
+      driver.run(i + 1, name, mobile, photoOf(i), sum, n, plate);
     });
+    insertPickupPoints(db, pickupPoints);
   })();
 }

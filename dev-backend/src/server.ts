@@ -71,7 +71,8 @@ export function buildServer(ctx: Ctx): BuiltServer {
       return undefined;
     }
     const apiPath = url.slice(API_PREFIX.length);
-    if (apiPath !== '/app/version') {
+    // The version check answers its rule to old builds unless told to refuse them too.
+    if (apiPath !== '/app/version' || settings.enforceOnVersionCheck) {
       const reported = request.headers['x-app-version'];
       const build = typeof reported === 'string' ? wholeNumber(reported) : null;
       if (build !== null && build < settings.minSupportedBuild) {

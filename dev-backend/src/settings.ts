@@ -21,10 +21,14 @@ export interface DevBackendSettings {
   devMode: boolean;
   minSupportedBuild: number;
   latestBuild: number;
+  /** The 426 rule also answers the version check itself, not only the other calls. */
+  enforceOnVersionCheck: boolean;
   versionMessage: string;
   storeUrl: string;
   packageName: string;
   avatarMaxBytes: number;
+  /** Pickup points seeded into a new database: the real ones first, then generated ones. */
+  pickupPoints: number;
   /** Folder served at "/" (the web build), or null for none. */
   webRoot: string | null;
 }
@@ -46,10 +50,12 @@ export const defaultSettings: DevBackendSettings = {
   devMode: true,
   minSupportedBuild: 0,
   latestBuild: 1,
+  enforceOnVersionCheck: false,
   versionMessage: 'A new version of Velmora is available with the latest improvements.',
   storeUrl: 'https://play.google.com/store/apps/details?id=com.velmora.customer',
   packageName: 'com.velmora.customer',
   avatarMaxBytes: 2 * 1024 * 1024,
+  pickupPoints: 30,
   webRoot: null,
 };
 
@@ -71,10 +77,12 @@ export const settingVariables: Record<keyof DevBackendSettings, [string, Kind]> 
   devMode: ['DEV_BACKEND_DEV_MODE', 'bool'],
   minSupportedBuild: ['DEV_BACKEND_MIN_BUILD', 'int'],
   latestBuild: ['DEV_BACKEND_LATEST_BUILD', 'int'],
+  enforceOnVersionCheck: ['DEV_BACKEND_ENFORCE_ON_VERSION_CHECK', 'bool'],
   versionMessage: ['DEV_BACKEND_VERSION_MESSAGE', 'string'],
   storeUrl: ['DEV_BACKEND_STORE_URL', 'string'],
   packageName: ['DEV_BACKEND_PACKAGE', 'string'],
   avatarMaxBytes: ['DEV_BACKEND_AVATAR_MAX_BYTES', 'int'],
+  pickupPoints: ['DEV_BACKEND_PICKUP_POINTS', 'int'],
   webRoot: ['DEV_BACKEND_WEB_ROOT', 'path'],
 };
 
