@@ -1,7 +1,25 @@
 module.exports = {
   root: true,
   extends: '@react-native',
-  ignorePatterns: ['node_modules/', 'dist/', 'android/', 'ios/', 'coverage/', 'e2e/output/', '.data/'],
+  plugins: ['import'],
+  settings: {
+    'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    'import/ignore': ['node_modules'],
+    'import/resolver': { node: { extensions: ['.ts', '.tsx', '.js', '.jsx', '.mjs'] } },
+  },
+  rules: {
+    // Modules that import each other start in an order nobody chose; half-built exports follow.
+    'import/no-cycle': ['error', { ignoreExternal: true }],
+  },
+  ignorePatterns: [
+    'node_modules/',
+    'dist/',
+    'android/',
+    'ios/',
+    'coverage/',
+    'e2e/output/',
+    '.data/',
+  ],
   overrides: [
     {
       // import.meta needs a parser that knows modules of this decade.
@@ -10,7 +28,12 @@ module.exports = {
       parserOptions: { ecmaVersion: 2022, sourceType: 'module' },
     },
     {
-      files: ['dev-backend/**/*.ts', 'e2e/**/*.{js,mjs,ts}', 'scripts/**/*.{js,mjs}', 'web/**/*.ts'],
+      files: [
+        'dev-backend/**/*.ts',
+        'e2e/**/*.{js,mjs,ts}',
+        'scripts/**/*.{js,mjs}',
+        'web/**/*.ts',
+      ],
       env: { node: true },
       rules: { 'no-console': 'off' },
     },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
+import { TOKEN_KEY } from '../src/api/config';
 import type { AppSession } from './harness';
 
-export const TOKEN_KEY = '@zenvaro_customer_token';
 export const ONBOARDING_KEY = 'HAS_SEEN_ONBOARDING';
 
 /** Signs a customer in through the API, as the app would, and returns the bearer token. */

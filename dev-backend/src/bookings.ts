@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from './auth';
 import type { Ctx } from './context';
 import { conflict, invalid, notFound, ok } from './errors';
-import { readPage } from './customer';
+import { readPage } from './paging';
 import { notify } from './notify';
 import { BOOKING_SELECT, bookingDetailRecord, bookingRecord, type BookingRow } from './records';
 import { bodyOf, pageOf, pathId, requiredText } from './validate';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from './auth';
 import type { Ctx } from './context';
-import type { Db } from './db';
 import { ApiError, conflict, invalid, notFound, ok } from './errors';
+import { readPage } from './paging';
 import {
   BID_SELECT,
   bidRecord,
@@ -43,22 +43,6 @@ function checkAvatar(value: unknown, maxBytes: number): string | null {
     return value;
   }
   throw invalid('avatar must be a PNG, JPEG, GIF or WebP image.');
-}
-
-/** Page `page` of a query ordered newest first, and whether another page follows. */
-/**
- * One page of a query whose SQL ends in "LIMIT ? OFFSET ?": one row beyond the page is asked
- * for, so that `hasMore` needs no second count query.
- */
-export function readPage<T>(
-  db: Db,
-  sql: string,
-  params: unknown[],
-  page: number,
-  pageSize: number,
-): { items: T[]; hasMore: boolean } {
-  const rows = db.prepare(sql).all(...params, pageSize + 1, (page - 1) * pageSize) as T[];
-  return { items: rows.slice(0, pageSize), hasMore: rows.length > pageSize };
 }
 
 export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {

@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { requireCustomer } from './auth';
 import type { Ctx } from './context';
 import { notFound, ok } from './errors';
-import { readPage } from './customer';
+import { readPage } from './paging';
 import { notificationRecord, type NotificationRow } from './records';
 import { pageOf, pathId } from './validate';
 

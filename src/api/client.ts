@@ -4,11 +4,11 @@ import axios, {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { readBuildNumber } from './buildNumber';
+import { readBuildNumber } from '../platform/buildNumber';
 import { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY } from './config';
 import { isObject, versionCodeFrom } from './convert';
 import type { UpdateRequiredBody } from './records';
-import { tokenStore } from './tokenStore';
+import { tokenStore } from '../platform/tokenStore';
 
 export { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY };
 

@@ -1,10 +1,10 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { getMe } from '../api/endpoints';
-import { keyValueStore } from '../api/keyValueStore';
+import { keyValueStore } from '../platform/keyValueStore';
 import type { Customer } from '../api/records';
-import { tokenStore } from '../api/tokenStore';
-import { initMessaging } from '../notifications/push';
-import { log } from './log';
+import { tokenStore } from '../platform/tokenStore';
+import { initMessaging } from '../platform/push';
+import { log } from '../platform/log';
 
 export const LOCAL_AVATAR_KEY = 'LOCAL_AVATAR';
 export const ONBOARDING_KEY = 'HAS_SEEN_ONBOARDING';

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { useUnread } from '../notifications/NotificationProvider';
+import { useUnread } from './NotificationProvider';
 import { BookRideScreen } from '../screens/rides/BookRideScreen';
 import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
 import { countText } from '../ui/CountBadge';

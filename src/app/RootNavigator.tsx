@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { setupNotificationClickHandlers } from '../notifications/push';
+import { setupNotificationClickHandlers } from '../platform/push';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 import { OtpScreen } from '../screens/account/OtpScreen';

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Animated, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { toneLook, type AlertTone } from './alertTones';
 import { Icon } from './Icon';
-import { colors, font, radius, shadow, spacing } from './theme';
+import { ModalSheet } from './ModalSheet';
+import { colors, font, radius, spacing } from './theme';
 
 export interface DialogOptions {
   tone?: AlertTone;
@@ -18,12 +19,11 @@ export type DialogKind = 'alert' | 'confirm';
 export interface AlertDialogProps {
   kind: DialogKind;
   options: DialogOptions;
-  scale: Animated.Value;
   opacity: Animated.Value;
   onAnswer: (answer: boolean) => void;
 }
 
-export function AlertDialog({ kind, options, scale, opacity, onAnswer }: AlertDialogProps) {
+export function AlertDialog({ kind, options, opacity, onAnswer }: AlertDialogProps) {
   const isConfirm = kind === 'confirm';
   const destructive = isConfirm && !!options.danger;
   // A confirmation's look follows its danger flag, not a tone.
@@ -32,81 +32,55 @@ export function AlertDialog({ kind, options, scale, opacity, onAnswer }: AlertDi
   const cancelLabel = options.cancelText || 'Cancel';
 
   return (
-    <Modal
-      testID="alert-dialog"
+    <ModalSheet
       visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      onRequestClose={() => onAnswer(false)}
+      placement="center"
+      animation="fade"
+      onBackAction={() => onAnswer(false)}
+      onBackdropPress={() => onAnswer(false)}
+      accessibilityLabel="dialog"
+      testID="alert-dialog"
     >
-      <Animated.View style={[styles.backdrop, { opacity }]}>
-        <Pressable
-          testID="alert-backdrop"
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
-          style={StyleSheet.absoluteFill}
-          onPress={() => onAnswer(false)}
-        />
-        <Animated.View style={[styles.sheet, { transform: [{ scale }] }]}>
-          <View testID="alert-circle" style={[styles.circle, { backgroundColor: look.circle }]}>
-            <Icon name={look.icon} size={26} color={look.iconColor} />
-          </View>
-          <Text style={styles.title}>{options.title}</Text>
-          {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
-          <View style={styles.buttons}>
-            {isConfirm ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={cancelLabel}
-                onPress={() => onAnswer(false)}
-                style={[styles.button, styles.quiet]}
-              >
-                <Text style={[styles.buttonText, { color: colors.textMuted }]}>{cancelLabel}</Text>
-              </Pressable>
-            ) : null}
+      <Animated.View style={[styles.body, { opacity }]}>
+        <View testID="alert-circle" style={[styles.circle, { backgroundColor: look.circle }]}>
+          <Icon name={look.icon} size={26} color={look.iconColor} />
+        </View>
+        <Text style={styles.title}>{options.title}</Text>
+        {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
+        <View style={styles.buttons}>
+          {isConfirm ? (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={mainLabel}
-              onPress={() => onAnswer(true)}
-              style={[
-                styles.button,
-                { backgroundColor: destructive ? colors.danger : colors.primary },
-              ]}
+              accessibilityLabel={cancelLabel}
+              onPress={() => onAnswer(false)}
+              style={[styles.button, styles.quiet]}
             >
-              <Text
-                style={[
-                  styles.buttonText,
-                  { color: destructive ? colors.white : colors.onPrimary },
-                ]}
-              >
-                {mainLabel}
-              </Text>
+              <Text style={[styles.buttonText, { color: colors.textMuted }]}>{cancelLabel}</Text>
             </Pressable>
-          </View>
-        </Animated.View>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={mainLabel}
+            onPress={() => onAnswer(true)}
+            style={[
+              styles.button,
+              { backgroundColor: destructive ? colors.danger : colors.primary },
+            ]}
+          >
+            <Text
+              style={[styles.buttonText, { color: destructive ? colors.white : colors.onPrimary }]}
+            >
+              {mainLabel}
+            </Text>
+          </Pressable>
+        </View>
       </Animated.View>
-    </Modal>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  sheet: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: colors.surface,
-    borderRadius: radius.xl,
-    padding: spacing.xl,
-    alignItems: 'center',
-    ...shadow.float,
-  },
+  body: { padding: spacing.xl, alignItems: 'center' },
   circle: {
     width: 54,
     height: 54,

@@ -11,7 +11,7 @@ import React, {
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { AlertDialog, type DialogKind, type DialogOptions } from './AlertDialog';
 import type { AlertTone } from './alertTones';
-import { USE_NATIVE_DRIVER } from './motion';
+import { USE_NATIVE_DRIVER } from '../platform/motion';
 import { ToastNotice } from './ToastNotice';
 
 export type { DialogKind, DialogOptions } from './AlertDialog';
@@ -65,7 +65,6 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
   const [dialog, setDialog] = useState<ShownDialog | null>(null);
   const [shownToast, setShownToast] = useState<ShownToast | null>(null);
 
-  const scale = useRef(new Animated.Value(0.92)).current;
   const opacity = useRef(new Animated.Value(0)).current;
   const toastOffset = useRef(new Animated.Value(-TOAST_TRAVEL)).current;
 
@@ -98,25 +97,16 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
         deliver(previous, previous.answer ?? false);
       }
       setDialog({ id: entry.id, kind, options });
-      scale.setValue(0.92);
       opacity.setValue(0);
       runDialogMotion(
-        Animated.parallel([
-          Animated.spring(scale, {
-            toValue: 1,
-            friction: 7,
-            tension: 80,
-            useNativeDriver: USE_NATIVE_DRIVER,
-          }),
-          Animated.timing(opacity, {
-            toValue: 1,
-            duration: DIALOG_OPEN_MS,
-            useNativeDriver: USE_NATIVE_DRIVER,
-          }),
-        ]),
+        Animated.timing(opacity, {
+          toValue: 1,
+          duration: DIALOG_OPEN_MS,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
       );
     },
-    [opacity, runDialogMotion, scale],
+    [opacity, runDialogMotion],
   );
 
   const answer = useCallback(
@@ -239,7 +229,6 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
             key={`dialog-${dialog.id}`}
             kind={dialog.kind}
             options={dialog.options}
-            scale={scale}
             opacity={opacity}
             onAnswer={value => answer(dialog.id, value)}
           />

@@ -9,9 +9,9 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Gradient } from './Gradient';
+import { Gradient } from '../platform/Gradient';
 import { Icon, type IconName } from './Icon';
-import { USE_NATIVE_DRIVER } from './motion';
+import { USE_NATIVE_DRIVER } from '../platform/motion';
 import { colors, radius, shadow, spacing } from './theme';
 
 export type ButtonVariant = 'primary' | 'outline' | 'ghost' | 'danger';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CountBadge } from './CountBadge';
-import { Gradient } from './Gradient';
+import { Gradient } from '../platform/Gradient';
 import { Icon } from './Icon';
 import { colors, font, radius, shadow, spacing } from './theme';
 

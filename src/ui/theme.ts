@@ -16,6 +16,8 @@ export const colors = {
   warningBg: '#FEF3C7',
   danger: '#DC2626',
   dangerBg: '#FEE2E2',
+  // The fill behind a field or tile that reports a problem.
+  errorFill: '#FFEBEB',
   bg: '#F7F6F2',
   surface: '#FFFFFF',
   card: '#FFFFFF',

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import * as Keychain from 'react-native-keychain';
 import { createApiClient, onUpdateRequired, request, type ApiResult } from '../client';
-import { tokenStore } from '../tokenStore';
+import { tokenStore } from '../../platform/tokenStore';
 
 // Every case goes over a real socket to a loopback server, so the headers, bodies and failures
 // are the ones the HTTP stack really produces.

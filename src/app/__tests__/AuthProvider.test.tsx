@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import * as Keychain from 'react-native-keychain';
 import { getMe } from '../../api/endpoints';
 import type { ApiResult } from '../../api/client';
-import { tokenStore } from '../../api/tokenStore';
-import { initMessaging } from '../../notifications/push';
+import { tokenStore } from '../../platform/tokenStore';
+import { initMessaging } from '../../platform/push';
 import {
   AuthProvider,
   LOCAL_AVATAR_KEY,
@@ -17,7 +17,7 @@ import {
 import { selectScreenGroup } from '../screenGroup';
 
 jest.mock('../../api/endpoints', () => ({ getMe: jest.fn() }));
-jest.mock('../../notifications/push', () => ({ initMessaging: jest.fn(async () => {}) }));
+jest.mock('../../platform/push', () => ({ initMessaging: jest.fn(async () => {}) }));
 
 const mockedGetMe = getMe as jest.MockedFunction<typeof getMe>;
 const mockedInit = initMessaging as jest.MockedFunction<typeof initMessaging>;

@@ -5,13 +5,12 @@ import type { StackScreenProps } from '../../app/routes';
 import { LogoDark } from '../../assets/brand/logo-dark';
 import { useAlert } from '../../ui/AlertProvider';
 import { Button } from '../../ui/Button';
-import { USE_NATIVE_DRIVER } from '../../ui/motion';
+import { USE_NATIVE_DRIVER } from '../../platform/motion';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { SignInFrame, signInStyles } from './SignInFrame';
 import { MOBILE_LENGTH, mobileDigits } from './codeInput';
 
 export const INVALID_MOBILE = 'Enter a valid 10-digit mobile number.';
-const ERROR_FILL = '#FFEBEB';
 
 /** The code may come back as a number or text; the route carries it as text. */
 function devOtpFrom(otp: unknown): string | undefined {
@@ -157,7 +156,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     color: colors.text,
   },
-  fieldError: { borderColor: colors.danger, backgroundColor: ERROR_FILL },
+  fieldError: { borderColor: colors.danger, backgroundColor: colors.errorFill },
   error: { ...font.tiny, color: colors.danger, marginTop: spacing.xs },
   note: { ...font.small, color: colors.textMuted, textAlign: 'center', marginTop: spacing.lg },
 });

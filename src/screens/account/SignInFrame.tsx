@@ -1,7 +1,7 @@
 import React from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Gradient } from '../../ui/Gradient';
+import { Gradient } from '../../platform/Gradient';
 import { colors, font, radius, spacing } from '../../ui/theme';
 
 /**

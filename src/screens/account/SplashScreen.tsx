@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Logo } from '../../assets/brand/logo';
-import { USE_NATIVE_DRIVER } from '../../ui/motion';
+import { USE_NATIVE_DRIVER } from '../../platform/motion';
 import { colors, font, spacing } from '../../ui/theme';
 
 export const TAGLINE = 'Set your fare, choose your driver.';

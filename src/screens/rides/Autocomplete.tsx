@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon, type IconName } from '../../ui/Icon';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { filterSuggestions, suggestionKey, type AutocompleteItem } from './autocompleteFilter';
-import { keepFocusProps } from './autocompleteKeepFocus';
+import { keepFocusProps } from '../../platform/autocompleteKeepFocus';
 
 export type { AutocompleteItem } from './autocompleteFilter';
 
@@ -23,7 +23,6 @@ export interface AutocompleteProps<T extends AutocompleteItem> {
 }
 
 const CLEAR_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
-const ERROR_FILL = '#FFEBEB';
 
 export function Autocomplete<T extends AutocompleteItem>({
   label,
@@ -158,7 +157,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 0,
   },
   // Listed after the open look so an open field in error keeps the danger border.
-  frameError: { borderColor: colors.danger, backgroundColor: ERROR_FILL },
+  frameError: { borderColor: colors.danger, backgroundColor: colors.errorFill },
   icon: { marginRight: spacing.sm },
   input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text, padding: 0 },
   error: { ...font.tiny, color: colors.danger, marginTop: spacing.xs },

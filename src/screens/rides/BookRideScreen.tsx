@@ -12,12 +12,13 @@ import { createRideRequest, getPickupPoints, getVehicleTypes } from '../../api/e
 import type { PickupPoint } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
 import type { TabScreenProps } from '../../app/routes';
-import { useUnread } from '../../notifications/NotificationProvider';
+import { useUnread } from '../../app/NotificationProvider';
 import { useAlert } from '../../ui/AlertProvider';
 import { Button } from '../../ui/Button';
 import { Header } from '../../ui/Header';
 import { Icon } from '../../ui/Icon';
 import { Input } from '../../ui/Input';
+import { Pill } from '../../ui/Pill';
 import { Screen } from '../../ui/Screen';
 import { colors, font, radius, shadow, spacing } from '../../ui/theme';
 import { Autocomplete } from './Autocomplete';
@@ -34,7 +35,9 @@ import {
   type SectionTops,
   type WaitingChoice,
 } from './bookRideForm';
-import { RouteMark, TripPill, VehicleEntry, WaitingPicker } from './bookRideParts';
+import { RouteMark } from './RouteMark';
+import { VehicleEntry } from './VehicleEntry';
+import { WaitingPicker } from './WaitingPicker';
 
 function waitingFieldText(choice: WaitingChoice | null): string {
   if (choice === null) {
@@ -216,17 +219,26 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
           </View>
         </View>
 
-        <View testID="trip-section" onLayout={recordTop('trip')} style={styles.tripRow}>
-          <TripPill
-            label="One-Way"
-            active={!returnTrip}
-            onPress={() => {
-              setReturnTrip(false);
-              clearMessage('wait');
-            }}
-          />
+        <View
+          testID="trip-section"
+          accessibilityRole="radiogroup"
+          onLayout={recordTop('trip')}
+          style={styles.tripRow}
+        >
+          <View style={styles.tripChoice}>
+            <Pill
+              label="One-Way"
+              selected={!returnTrip}
+              onPress={() => {
+                setReturnTrip(false);
+                clearMessage('wait');
+              }}
+            />
+          </View>
           <View style={styles.tripGap} />
-          <TripPill label="Return Trip" active={returnTrip} onPress={() => setReturnTrip(true)} />
+          <View style={styles.tripChoice}>
+            <Pill label="Return Trip" selected={returnTrip} onPress={() => setReturnTrip(true)} />
+          </View>
         </View>
 
         {returnTrip ? (
@@ -349,6 +361,7 @@ const styles = StyleSheet.create({
   routeFields: { flex: 1, marginLeft: spacing.md, minWidth: 0 },
   tripRow: { flexDirection: 'row', marginBottom: spacing.lg },
   tripGap: { width: spacing.md },
+  tripChoice: { flex: 1 },
   waitCard: {
     backgroundColor: colors.card,
     borderRadius: radius.lg,

@@ -4,16 +4,16 @@ import { acceptBid, cancelRide, getRequestBids, getRideRequests } from '../../ap
 import type { Bid, RideRequest } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../api/usePagedList';
-import { useUnread } from '../../notifications/NotificationProvider';
+import { useUnread } from '../../app/NotificationProvider';
 import { useAlert } from '../../ui/AlertProvider';
 import { Empty } from '../../ui/Empty';
 import { Header } from '../../ui/Header';
 import { Screen } from '../../ui/Screen';
 import { SkeletonRideCard } from '../../ui/Skeleton';
 import { colors, spacing } from '../../ui/theme';
-import { CancelSheet } from './CancelSheet';
+import { CancelSheet } from '../../ui/CancelSheet';
 import { belongsToMode, bidsGrew, bookingQuestion, isPresentId } from './myRidesRules';
-import { RideCard } from './rideCard';
+import { RideCard } from './RideCard';
 
 export const RIDES_POLL_MS = 10000;
 

@@ -141,7 +141,7 @@ describe('confirm', () => {
       false,
       () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' })),
     ],
-    ['the backdrop', false, () => fireEvent.press(screen.getByTestId('alert-backdrop'))],
+    ['the backdrop', false, () => fireEvent.press(screen.getByTestId('alert-dialog-backdrop'))],
     [
       'the system back action',
       false,

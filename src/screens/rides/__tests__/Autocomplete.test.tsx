@@ -276,7 +276,7 @@ describe('Autocomplete error', () => {
     ]);
     expect(screen.getByTestId('autocomplete-frame')).toHaveStyle({
       borderColor: colors.danger,
-      backgroundColor: '#FFEBEB',
+      backgroundColor: colors.errorFill,
     });
   });
 

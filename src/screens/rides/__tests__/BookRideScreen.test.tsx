@@ -10,7 +10,7 @@ import type { ApiResult } from '../../../api/client';
 import type { Customer } from '../../../api/records';
 import { AuthProvider } from '../../../app/AuthProvider';
 import type { TabParamList } from '../../../app/routes';
-import { NotificationProvider } from '../../../notifications/NotificationProvider';
+import { NotificationProvider } from '../../../app/NotificationProvider';
 import { AlertProvider } from '../../../ui/AlertProvider';
 import { colors } from '../../../ui/theme';
 import { BookRideScreen } from '../BookRideScreen';
@@ -235,7 +235,7 @@ describe('validation', () => {
         choosePickup('Airport T1');
         fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
         fireEvent.press(screen.getByRole('button', { name: 'Sedan' }));
-        fireEvent.press(screen.getByRole('button', { name: 'Return Trip' }));
+        fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
       },
       284,
     ],
@@ -292,7 +292,7 @@ describe('validation', () => {
 
   test('One-Way clears the wait message, Return Trip leaves messages alone', async () => {
     await renderForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Return Trip' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     const card = within(screen.getByTestId('waiting-card'));
     expect(card.getByText('Waiting time at drop')).toBeTruthy();
     expect(card.getByText('How long the driver waits before bringing you back.')).toBeTruthy();
@@ -300,12 +300,12 @@ describe('validation', () => {
     const wait = 'Choose how long the driver should wait.';
     expect(screen.getByText(wait)).toBeTruthy();
     expect(screen.getByTestId('waiting-field')).toHaveStyle({ borderColor: colors.danger });
-    fireEvent.press(screen.getByRole('button', { name: 'Return Trip' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     expect(screen.getByText(wait)).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'One-Way' }));
-    expect(screen.getByRole('button', { name: 'One-Way' })).toBeSelected();
+    fireEvent.press(screen.getByRole('radio', { name: 'One-Way' }));
+    expect(screen.getByRole('radio', { name: 'One-Way' })).toBeSelected();
     expect(screen.queryByTestId('waiting-card')).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Return Trip' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     expect(screen.queryByText(wait)).toBeNull();
     expect(screen.getByText('Enter a drop location.')).toBeTruthy();
   });
@@ -315,7 +315,7 @@ describe('validation', () => {
     choosePickup('Airport T1');
     fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
     fireEvent.press(screen.getByRole('button', { name: 'Sedan' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Return Trip' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     fireEvent.press(screen.getByRole('button', { name: 'Waiting time' }));
     fireEvent.press(screen.getByRole('button', { name: 'More (custom time)' }));
     expect(within(screen.getByTestId('waiting-field')).getByText('Custom time')).toBeTruthy();
@@ -329,7 +329,7 @@ describe('validation', () => {
 describe('waiting picker', () => {
   async function openWithChoice() {
     await renderForm();
-    fireEvent.press(screen.getByRole('button', { name: 'Return Trip' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     fireEvent.press(screen.getByRole('button', { name: 'Waiting time' }));
     fireEvent.press(screen.getByRole('button', { name: '45 min' }));
     expect(screen.queryByTestId('waiting-picker')).toBeNull();
@@ -347,7 +347,7 @@ describe('waiting picker', () => {
   });
 
   test.each([
-    ['the backdrop', () => fireEvent.press(screen.getByTestId('waiting-backdrop'))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('waiting-modal-backdrop'))],
     ['the back button', () => fireEvent(screen.getByTestId('waiting-modal'), 'requestClose')],
   ])('closed by %s it keeps the previous choice', async (_, close) => {
     await openWithChoice();
@@ -382,7 +382,7 @@ describe('posting', () => {
   }
 
   function pickWaiting(option: string) {
-    fireEvent.press(screen.getByRole('button', { name: 'Return Trip' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     fireEvent.press(screen.getByRole('button', { name: 'Waiting time' }));
     fireEvent.press(screen.getByRole('button', { name: option }));
   }
@@ -414,7 +414,7 @@ describe('posting', () => {
       'one-way after a waiting choice',
       () => {
         pickWaiting('2 hr');
-        fireEvent.press(screen.getByRole('button', { name: 'One-Way' }));
+        fireEvent.press(screen.getByRole('radio', { name: 'One-Way' }));
       },
       { is_round_tour: false },
     ],
@@ -449,10 +449,10 @@ describe('posting', () => {
     expect(pickupInput()).toHaveDisplayValue('');
     expect(screen.getByLabelText('Drop location')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Notes (optional)')).toHaveDisplayValue('');
-    expect(screen.getByRole('button', { name: 'One-Way' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'One-Way' })).toBeSelected();
     expect(screen.getByTestId('passenger-count')).toHaveTextContent('1');
     expect(screen.getByRole('button', { name: 'Tempo' })).not.toBeSelected();
-    fireEvent.press(screen.getByRole('button', { name: 'Return Trip' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     expect(
       within(screen.getByTestId('waiting-field')).getByText('Select waiting time'),
     ).toBeTruthy();

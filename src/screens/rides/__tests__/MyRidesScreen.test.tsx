@@ -13,7 +13,7 @@ import * as endpoints from '../../../api/endpoints';
 import type { Bid, RideRequest } from '../../../api/records';
 import { AuthProvider } from '../../../app/AuthProvider';
 import type { RootStackParamList, TabParamList } from '../../../app/routes';
-import { NotificationProvider } from '../../../notifications/NotificationProvider';
+import { NotificationProvider } from '../../../app/NotificationProvider';
 import { AlertProvider } from '../../../ui/AlertProvider';
 import { MyRidesScreen } from '../MyRidesScreen';
 

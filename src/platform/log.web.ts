@@ -1,5 +1,6 @@
-// The app's log: two levels, written to the platform's log only (logcat / the
-// browser console). Nothing here is shown to the customer.
+import type { Log } from './log.types';
+
+// The browser's developer console is the web build's log.
 export const log = {
   warn(...parts: unknown[]): void {
     console.warn(...parts);
@@ -7,4 +8,4 @@ export const log = {
   info(...parts: unknown[]): void {
     console.info(...parts);
   },
-};
+} satisfies Log;

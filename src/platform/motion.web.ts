@@ -1,5 +1,5 @@
-import { Platform } from 'react-native';
+import type { UseNativeDriver } from './motion.types';
 
 // The browser has no native animation thread; asking for it there only logs a warning
 // before falling back to JavaScript-driven frames.
-export const USE_NATIVE_DRIVER = Platform.OS !== 'web';
+export const USE_NATIVE_DRIVER = false satisfies UseNativeDriver;

@@ -42,7 +42,7 @@ function loadImage(file: File): Promise<HTMLImageElement> {
 }
 
 // Same result as the native picker: a JPEG within the bounds, as a "data:" address.
-export const pickImage: PickImage = async options => {
+export const pickImage = (async options => {
   const file = await chooseFile();
   if (!file) {
     return null;
@@ -62,4 +62,4 @@ export const pickImage: PickImage = async options => {
   } catch {
     return null;
   }
-};
+}) satisfies PickImage;

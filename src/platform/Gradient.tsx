@@ -1,10 +1,15 @@
 import React from 'react';
 import LinearGradient from 'react-native-linear-gradient';
-import { GRADIENT_END, GRADIENT_START, type GradientProps } from './Gradient.types';
+import {
+  GRADIENT_END,
+  GRADIENT_START,
+  type GradientComponent,
+  type GradientProps,
+} from './Gradient.types';
 
 export type { GradientPoint, GradientProps } from './Gradient.types';
 
-export function Gradient({
+export const Gradient = function ({
   colors,
   start = GRADIENT_START,
   end = GRADIENT_END,
@@ -17,4 +22,4 @@ export function Gradient({
       {children}
     </LinearGradient>
   );
-}
+} satisfies GradientComponent;

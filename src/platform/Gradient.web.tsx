@@ -4,6 +4,7 @@ import {
   GRADIENT_END,
   GRADIENT_START,
   type GradientPoint,
+  type GradientComponent,
   type GradientProps,
 } from './Gradient.types';
 
@@ -42,7 +43,7 @@ export function gradientCss(
   return `linear-gradient(${direction(start, end)}, ${stops.join(', ')})`;
 }
 
-export function Gradient({ colors, start, end, style, children, testID }: GradientProps) {
+export const Gradient = function ({ colors, start, end, style, children, testID }: GradientProps) {
   // react-native-web passes backgroundImage through to the element's CSS.
   const fill = colors.length
     ? ({ backgroundImage: gradientCss(colors, start, end) } as unknown as ViewStyle)
@@ -52,4 +53,4 @@ export function Gradient({ colors, start, end, style, children, testID }: Gradie
       {children}
     </View>
   );
-}
+} satisfies GradientComponent;

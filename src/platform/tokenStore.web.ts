@@ -1,4 +1,4 @@
-import { TOKEN_KEY } from './config';
+import { TOKEN_KEY } from '../api/config';
 import type { TokenStore } from './tokenStore.types';
 
 export type { TokenStore } from './tokenStore.types';

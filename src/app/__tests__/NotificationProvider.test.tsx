@@ -5,11 +5,11 @@ import { AppState, Text, type AppStateStatus } from 'react-native';
 import * as Keychain from 'react-native-keychain';
 import type { ApiResult } from '../../api/client';
 import { getMe, getUnreadCount } from '../../api/endpoints';
-import { AuthProvider, ONBOARDING_KEY, useAuth, type AuthValue } from '../../app/AuthProvider';
+import { AuthProvider, ONBOARDING_KEY, useAuth, type AuthValue } from '../AuthProvider';
 import { NotificationProvider, useUnread, type UnreadCounter } from '../NotificationProvider';
 
 jest.mock('../../api/endpoints', () => ({ getMe: jest.fn(), getUnreadCount: jest.fn() }));
-jest.mock('../push', () => ({ initMessaging: jest.fn(async () => {}) }));
+jest.mock('../../platform/push', () => ({ initMessaging: jest.fn(async () => {}) }));
 
 const countRequests = getUnreadCount as jest.MockedFunction<typeof getUnreadCount>;
 const mockedGetMe = getMe as jest.MockedFunction<typeof getMe>;

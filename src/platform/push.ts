@@ -1,6 +1,6 @@
 import notifee, { AndroidImportance, AndroidVisibility } from '@notifee/react-native';
 import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
-import { log } from '../app/log';
+import { log } from './log';
 import type { PushService } from './push.types';
 
 export const CHANNEL_ID = 'zenvaro_high_importance';

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Keychain from 'react-native-keychain';
-import { TOKEN_KEY } from '../config';
+import { TOKEN_KEY } from '../../api/config';
 import { tokenStore } from '../tokenStore';
 
 const keychain = Keychain as unknown as typeof Keychain & { __reset(): void };

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
-import { useAuth } from '../app/AuthProvider';
+import { useAuth } from './AuthProvider';
 import { useUnread } from './NotificationProvider';
-import { initMessaging, onForegroundMessage } from './push';
+import { initMessaging, onForegroundMessage } from '../platform/push';
 
 /** Starts push messaging while a session exists and keeps the unread count in step with it. */
 export function Inner({ children }: { children: React.ReactNode }) {

@@ -10,7 +10,7 @@ import React, {
 import { unreadCountFrom } from '../api/convert';
 import { getUnreadCount } from '../api/endpoints';
 import { useForegroundPoller } from '../api/useForegroundPoller';
-import { useAuth } from '../app/AuthProvider';
+import { useAuth } from './AuthProvider';
 
 export const UNREAD_POLL_MS = 20000;
 

@@ -1,5 +1,5 @@
 import * as Keychain from 'react-native-keychain';
-import { TOKEN_KEY } from './config';
+import { TOKEN_KEY } from '../api/config';
 import { keyValueStore } from './keyValueStore';
 import type { TokenStore } from './tokenStore.types';
 

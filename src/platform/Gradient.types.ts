@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 /** A point in the box's unit square: {x: 0, y: 0} is the top-left corner. */
@@ -21,3 +21,5 @@ export interface GradientProps {
 
 export const GRADIENT_START: GradientPoint = { x: 0.5, y: 0 };
 export const GRADIENT_END: GradientPoint = { x: 0.5, y: 1 };
+
+export type GradientComponent = (props: GradientProps) => ReactElement;

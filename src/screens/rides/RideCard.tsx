@@ -6,7 +6,7 @@ import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { colors, font, radius, spacing } from '../../ui/theme';
-import { BidCard } from './bidCard';
+import { BidCard } from './BidCard';
 import { isShownExpired, metaText, routeText } from './myRidesRules';
 
 export interface RideCardProps {

@@ -1,5 +1,5 @@
 import { gradientCss } from '../Gradient.web';
-import { colors } from '../theme';
+import { colors } from '../../ui/theme';
 
 describe('browser gradient', () => {
   test.each([

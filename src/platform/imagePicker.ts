@@ -3,7 +3,7 @@ import type { PickImage } from './imagePicker.types';
 
 export type { PickedImage, PickImageOptions } from './imagePicker.types';
 
-export const pickImage: PickImage = async ({ maxWidth, maxHeight, quality }) => {
+export const pickImage = (async ({ maxWidth, maxHeight, quality }) => {
   const result = await launchImageLibrary({
     mediaType: 'photo',
     includeBase64: true,
@@ -21,4 +21,4 @@ export const pickImage: PickImage = async ({ maxWidth, maxHeight, quality }) => 
     width: asset.width ?? 0,
     height: asset.height ?? 0,
   };
-};
+}) satisfies PickImage;

@@ -1,0 +1,61 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { capacityOf, vehicleIcon } from '../../api/convert';
+import type { VehicleType } from '../../api/records';
+import { Icon } from '../../ui/Icon';
+import { colors, font, radius, spacing } from '../../ui/theme';
+
+export interface VehicleEntryProps {
+  vehicle: VehicleType;
+  selected: boolean;
+  onPress: () => void;
+}
+
+export function VehicleEntry({ vehicle, selected, onPress }: VehicleEntryProps) {
+  const seats = capacityOf(vehicle.capacity);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={vehicle.name}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.vehicle, selected ? styles.vehicleSelected : null]}
+    >
+      <Text style={styles.vehicleGlyph}>{vehicleIcon(vehicle.icon)}</Text>
+      <Text style={styles.vehicleName} numberOfLines={1}>
+        {vehicle.name}
+      </Text>
+      {seats !== null ? (
+        <View style={styles.seats} testID={`seats-${vehicle.id}`}>
+          <Icon name="account" size={14} color={colors.textMuted} />
+          <Text style={styles.seatsText}>{seats}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  vehicle: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: spacing.md,
+    marginBottom: spacing.sm,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  vehicleSelected: { borderColor: colors.primary, backgroundColor: colors.primarySoft },
+  vehicleGlyph: { fontSize: 28, marginRight: spacing.md },
+  vehicleName: { ...font.bodyBold, color: colors.text, flex: 1 },
+  seats: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    borderRadius: radius.pill,
+    backgroundColor: colors.bg,
+  },
+  seatsText: { ...font.small, color: colors.textMuted, marginLeft: 2 },
+});
