@@ -175,3 +175,35 @@ export function openPushStream(origin: string, headers: Record<string, string>):
     close: () => request?.destroy(),
   };
 }
+
+export interface RawAnswer {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  text: string;
+}
+
+/** One request with exactly the given headers (Host included), over raw HTTP. */
+export function rawRequest(
+  origin: string,
+  method: string,
+  path: string,
+  headers: Record<string, string> = {},
+  body?: string,
+): Promise<RawAnswer> {
+  const u = new URL(origin);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: u.hostname, port: u.port, method, path, headers, setHost: !('Host' in headers) },
+      response => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', chunk => (text += chunk));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, text }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}

@@ -6,24 +6,29 @@ import { ApiError, invalid, ok } from './errors';
 import { customerRecord, type CustomerRow } from './records';
 import { bodyOf, isTenDigits, text } from './validate';
 
+/** Wrong tries that use one code up. */
 export const OTP_MAX_ATTEMPTS = 5;
+/** Per number within SIGN_IN_WINDOW_MS: codes sent, and wrong tries, before 429. */
+export const SIGN_IN_MAX_SENDS = 5;
+export const SIGN_IN_MAX_WRONG = 10;
+export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
 
 export const hashToken = (token: string) =>
   crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 
 /** The signed-in customer of a request, or a 401 refusal. */
-export function requireCustomer(db: Db, request: FastifyRequest): CustomerRow {
+export function requireCustomer(ctx: Ctx, request: FastifyRequest): CustomerRow {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
   if (!match) {
     throw new ApiError(401, 'Please sign in to continue.');
   }
-  const row = db
+  const row = ctx.db
     .prepare(
       `SELECT c.* FROM tokens t JOIN customers c ON c.id = t.customer_id
-       WHERE t.hash = ? AND t.revoked = 0`,
+       WHERE t.hash = ? AND t.revoked = 0 AND t.created_ms > ?`,
     )
-    .get(hashToken(match[1])) as CustomerRow | undefined;
+    .get(hashToken(match[1]), Date.now() - ctx.settings.tokenTtlMs) as CustomerRow | undefined;
   if (!row) {
     throw new ApiError(401, 'Your session has ended. Please sign in again.');
   }
@@ -47,15 +52,56 @@ export function latestOtp(db: Db, mobile: string): string | null {
   return row?.code ?? null;
 }
 
+type SignInEvent = 'send' | 'wrong';
+
+/**
+ * Refuses with 429 once a number has had `limit` events of this kind within the window, saying
+ * when it may try again. Older events are forgotten on the way.
+ */
+function checkSignInLimit(db: Db, mobile: string, kind: SignInEvent, limit: number): void {
+  const now = Date.now();
+  db.prepare('DELETE FROM sign_in_events WHERE at_ms <= ?').run(now - SIGN_IN_WINDOW_MS);
+  const { n, oldest } = db
+    .prepare(
+      'SELECT COUNT(*) AS n, MIN(at_ms) AS oldest FROM sign_in_events WHERE mobile = ? AND kind = ?',
+    )
+    .get(mobile, kind) as { n: number; oldest: number | null };
+  if (n < limit || oldest === null) {
+    return;
+  }
+  const waitMs = oldest + SIGN_IN_WINDOW_MS - now;
+  const minutes = Math.max(1, Math.ceil(waitMs / 60000));
+  const when = minutes === 1 ? 'a minute' : `${minutes} minutes`;
+  throw new ApiError(
+    429,
+    kind === 'send'
+      ? `Too many codes were requested for this number. Please try again in ${when}.`
+      : `Too many wrong codes were entered for this number. Please try again in ${when}.`,
+    {},
+    { 'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))) },
+  );
+}
+
+function recordSignInEvent(db: Db, mobile: string, kind: SignInEvent): void {
+  db.prepare('INSERT INTO sign_in_events (mobile, kind, at_ms) VALUES (?, ?, ?)').run(
+    mobile,
+    kind,
+    Date.now(),
+  );
+}
+
 export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
 
   app.post('/auth/send-otp', async request => {
     const mobile = checkSignInFields(bodyOf(request.body));
+    checkSignInLimit(db, mobile, 'send', SIGN_IN_MAX_SENDS);
+    recordSignInEvent(db, mobile, 'send');
     const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
+    // A new code keeps the wrong tries of the one it replaces, so resending buys no guesses.
     db.prepare(
       `INSERT INTO otps (mobile, code, sent_ms, attempts) VALUES (?, ?, ?, 0)
-       ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_ms = excluded.sent_ms, attempts = 0`,
+       ON CONFLICT(mobile) DO UPDATE SET code = excluded.code, sent_ms = excluded.sent_ms`,
     ).run(mobile, code, Date.now());
     return ok(`OTP sent to +91 ${mobile}.`, ctx.settings.devCodes ? { otp: code } : {});
   });
@@ -70,6 +116,8 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (fcm !== undefined && fcm !== null && typeof fcm !== 'string') {
       throw invalid('fcm_token must be text.');
     }
+    // Checked before the code, so that a locked number learns nothing about its guesses.
+    checkSignInLimit(db, mobile, 'wrong', SIGN_IN_MAX_WRONG);
     const sent = db.prepare('SELECT * FROM otps WHERE mobile = ?').get(mobile) as
       | { code: string; sent_ms: number; attempts: number }
       | undefined;
@@ -80,6 +128,7 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
     const given = Buffer.from(body.otp);
     const expected = Buffer.from(sent.code);
     if (!crypto.timingSafeEqual(given, expected)) {
+      recordSignInEvent(db, mobile, 'wrong');
       if (sent.attempts + 1 >= OTP_MAX_ATTEMPTS) {
         db.prepare('DELETE FROM otps WHERE mobile = ?').run(mobile);
         throw invalid('Too many wrong attempts. Please request a new OTP.');
@@ -113,12 +162,12 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/auth/me', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     return ok('', { user: customerRecord(customer) });
   });
 
   app.post('/auth/fcm-token', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const token = text(bodyOf(request.body), 'fcm_token');
     if (token === null || token.trim() === '' || token.length > 4096) {
       throw invalid('fcm_token is required.');

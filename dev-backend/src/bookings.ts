@@ -39,23 +39,23 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
     db.prepare(`${BOOKING_SELECT} WHERE k.id = ?`).get(id) as BookingRow;
 
   app.get('/customer/bookings', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     return list(customer.id, pageOf(request.query), '');
   });
 
   app.get('/customer/trips', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     return list(customer.id, pageOf(request.query), "AND k.status IN ('completed', 'cancelled')");
   });
 
   app.get('/customer/bookings/:id', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const booking = own(customer.id, (request.params as { id: string }).id);
     return ok('', bookingDetailRecord(booking));
   });
 
   app.post('/customer/bookings/:id/cancel', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const booking = own(customer.id, (request.params as { id: string }).id);
     const reason = requiredText(bodyOf(request.body), 'reason', 'A reason', 255);
     if (booking.status !== 'confirmed') {
@@ -83,7 +83,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/customer/bookings/:id/otps', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const booking = own(customer.id, (request.params as { id: string }).id);
     if (booking.start_otp !== null && booking.completion_otp !== null) {
       return ok('Your OTPs are ready.', {
@@ -113,7 +113,7 @@ export function bookingRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/customer/bookings/:id/rate', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const booking = own(customer.id, (request.params as { id: string }).id);
     const body = bodyOf(request.body);
     const rating = body.rating;

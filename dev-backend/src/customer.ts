@@ -67,12 +67,12 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/customer/profile', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     return ok('', { user: customerRecord(customer) });
   });
 
   app.post('/customer/profile', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const body = bodyOf(request.body);
     const name = requiredText(body, 'full_name', 'Full name', 100);
     let email = customer.email;
@@ -99,7 +99,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/customer/ride-requests', async (request, reply) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const body = bodyOf(request.body);
     const pickupId = wholeNumber(body.pickup_point_id);
     const pickup =
@@ -173,7 +173,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/customer/ride-requests', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const page = pageOf(request.query);
     const { items, hasMore } = readPage<RideRequestRow>(
       db,
@@ -197,7 +197,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   };
 
   app.get('/customer/ride-requests/:id/bids', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const ride = ownRequest(customer.id, (request.params as { id: string }).id);
     const rows = db
       .prepare(`${BID_SELECT} WHERE b.ride_request_id = ? ORDER BY b.amount_paise ASC, b.id ASC`)
@@ -206,7 +206,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/customer/ride-requests/:id/accept-bid', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const ride = ownRequest(customer.id, (request.params as { id: string }).id);
     const bidId = wholeNumber(bodyOf(request.body).bid_id);
     if (bidId === null) {
@@ -255,7 +255,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/customer/ride-requests/:id/cancel', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const ride = ownRequest(customer.id, (request.params as { id: string }).id);
     const reason = requiredText(bodyOf(request.body), 'reason', 'A reason', 255);
     if (ride.status !== 'open') {

@@ -42,7 +42,7 @@ export function notificationRoutes(
   const { db, settings } = ctx;
 
   app.get('/notifications', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const page = pageOf(request.query);
     const { items, hasMore } = readPage<NotificationRow>(
       db,
@@ -55,7 +55,7 @@ export function notificationRoutes(
   });
 
   app.get('/notifications/unread-count', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const row = db
       .prepare('SELECT COUNT(*) AS n FROM notifications WHERE customer_id = ? AND is_read = 0')
       .get(customer.id) as { n: number };
@@ -63,13 +63,13 @@ export function notificationRoutes(
   });
 
   app.post('/notifications/read', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     db.prepare('UPDATE notifications SET is_read = 1 WHERE customer_id = ?').run(customer.id);
     return ok('All notifications marked as read.');
   });
 
   app.post('/notifications/read/:id', async request => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     const id = pathId((request.params as { id: string }).id, 'Notification');
     const result = db
       .prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND customer_id = ?')
@@ -83,7 +83,7 @@ export function notificationRoutes(
   // Push for the web build. The token travels in the Authorization header only, never in the
   // address, so it stays out of logs and browser history.
   app.get('/notifications/stream', async (request, reply) => {
-    const customer = requireCustomer(db, request);
+    const customer = requireCustomer(ctx, request);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

@@ -5,7 +5,9 @@ import { API_PREFIX, DEV_PREFIX, type Ctx } from './context';
 import { controlRoutes, DevControl } from './control';
 import { customerRoutes } from './customer';
 import { ApiError, ok } from './errors';
+import { clientErrorHandler, PARSER_HEADER_LIMIT, refusalOf } from './guard';
 import { notificationRoutes, PushStreams } from './notifications';
+import { isLoopbackHost } from './settings';
 import { wholeNumber } from './validate';
 import { corsHeaders, isLoopbackOrigin, serveStatic } from './web';
 
@@ -37,7 +39,10 @@ export function buildServer(ctx: Ctx): BuiltServer {
     logger: false,
     bodyLimit,
     forceCloseConnections: true,
+    http: { maxHeaderSize: PARSER_HEADER_LIMIT },
+    clientErrorHandler,
   });
+  const checkHost = isLoopbackHost(settings.host);
   const streams = new PushStreams();
   const control = new DevControl(ctx, () => streams.size);
 
@@ -61,6 +66,21 @@ export function buildServer(ctx: Ctx): BuiltServer {
     const headers = corsHeaders(origin);
     for (const [name, value] of Object.entries(headers)) {
       reply.header(name, value);
+    }
+    const refusal = refusalOf(
+      request.headers,
+      request.raw.rawHeaders,
+      request.url.split('?')[0],
+      checkHost,
+    );
+    if (refusal) {
+      reply.code(refusal.status);
+      if (refusal.message === undefined) {
+        reply.send();
+      } else {
+        reply.send({ status: false, message: refusal.message });
+      }
+      return reply;
     }
     if (request.method === 'OPTIONS') {
       reply.code(origin === undefined || isLoopbackOrigin(origin) ? 204 : 403).send();
@@ -98,6 +118,7 @@ export function buildServer(ctx: Ctx): BuiltServer {
     if (error instanceof ApiError) {
       return reply
         .code(error.statusCode)
+        .headers(error.headers)
         .send({ status: false, message: error.message, ...error.extra });
     }
     const code = typeof error.statusCode === 'number' ? error.statusCode : 500;

@@ -15,6 +15,8 @@ export interface DevBackendSettings {
   tripStepDelayMs: number;
   /** How long a sign-in code stays valid. */
   otpTtlMs: number;
+  /** How long a session token is accepted after sign-in. */
+  tokenTtlMs: number;
   /** Hands the sign-in code back in the send-otp answer. */
   devCodes: boolean;
   /** Enables the /__dev control surface. */
@@ -46,6 +48,7 @@ export const defaultSettings: DevBackendSettings = {
   requestExpiryMs: 600000,
   tripStepDelayMs: 20000,
   otpTtlMs: 300000,
+  tokenTtlMs: 30 * 24 * 3600 * 1000,
   devCodes: true,
   devMode: true,
   minSupportedBuild: 0,
@@ -73,6 +76,7 @@ export const settingVariables: Record<keyof DevBackendSettings, [string, Kind]> 
   requestExpiryMs: ['DEV_BACKEND_REQUEST_EXPIRY_MS', 'int'],
   tripStepDelayMs: ['DEV_BACKEND_TRIP_STEP_DELAY_MS', 'int'],
   otpTtlMs: ['DEV_BACKEND_OTP_TTL_MS', 'int'],
+  tokenTtlMs: ['DEV_BACKEND_TOKEN_TTL_MS', 'int'],
   devCodes: ['DEV_BACKEND_DEV_CODES', 'bool'],
   devMode: ['DEV_BACKEND_DEV_MODE', 'bool'],
   minSupportedBuild: ['DEV_BACKEND_MIN_BUILD', 'int'],
