@@ -1,5 +1,6 @@
 // One command for people: build the web app, then run the dev backend serving it next to the API.
 import { spawn, spawnSync } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,6 +9,25 @@ const outDir = path.join(root, 'dist/web');
 
 // Same origin as the API unless the caller points the build elsewhere.
 const env = { ...process.env, API_BASE_URL: process.env.API_BASE_URL ?? '/Ride/public/api' };
+
+// A taken port is found out before the build, not a minute later.
+const host = process.env.DEV_BACKEND_HOST || '127.0.0.1';
+const port = Number(process.env.DEV_BACKEND_PORT || 8787);
+if (port !== 0) {
+  const taken = await new Promise(resolve => {
+    const probe = net.createServer();
+    probe.once('error', error => resolve(error.code === 'EADDRINUSE'));
+    probe.listen(port, host, () => probe.close(() => resolve(false)));
+  });
+  if (taken) {
+    console.error(
+      `Port ${port} on ${host} is already in use, perhaps by another dev backend or npm start.\n` +
+        'Stop the other server, or choose another port with DEV_BACKEND_PORT, e.g.\n' +
+        `  DEV_BACKEND_PORT=${port === 8787 ? 8788 : port + 1} npm start`,
+    );
+    process.exit(1);
+  }
+}
 
 console.log('Building the web app…');
 const build = spawnSync(

@@ -32,7 +32,24 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop('SIGTERM'));
 }
 
+/** What a person starting the server should read when it cannot listen. */
+function startFailure(error: unknown): string {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'EADDRINUSE' || code === 'EACCES') {
+    const { host, port } = settingsFromEnv();
+    const why =
+      code === 'EADDRINUSE'
+        ? `Port ${port} on ${host} is already in use, perhaps by another dev backend or npm start.`
+        : `Port ${port} on ${host} may not be opened by this user.`;
+    return (
+      `${why}\nStop the other server, or choose another port with DEV_BACKEND_PORT, e.g.\n` +
+      `  DEV_BACKEND_PORT=${port === 8787 ? 8788 : port + 1} npm start`
+    );
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
 main().catch(error => {
-  console.error(error instanceof Error ? error.message : error);
+  console.error(startFailure(error));
   process.exit(1);
 });
