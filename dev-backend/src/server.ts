@@ -9,7 +9,7 @@ import { clientErrorHandler, PARSER_HEADER_LIMIT, refusalOf } from './guard';
 import { notificationRoutes, PushStreams } from './notifications';
 import { isLoopbackHost } from './settings';
 import { wholeNumber } from './validate';
-import { corsHeaders, isLoopbackOrigin, serveStatic } from './web';
+import { corsHeaders, serveStatic } from './web';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -82,8 +82,9 @@ export function buildServer(ctx: Ctx): BuiltServer {
       }
       return reply;
     }
+    // Other origins were refused above; a preflight from this machine is allowed.
     if (request.method === 'OPTIONS') {
-      reply.code(origin === undefined || isLoopbackOrigin(origin) ? 204 : 403).send();
+      reply.code(204).send();
       return reply;
     }
     const url = request.url.split('?')[0];
