@@ -23,6 +23,70 @@ export interface PagedListSettings<T> {
   afterLoad?: () => unknown;
 }
 
+/** What the list's scrolling view reports, in the list's own length unit. */
+export interface ListGeometry {
+  /** The visible length of the list. */
+  viewport: number;
+  /** The length of everything the list holds, footer and empty text included. */
+  content: number;
+  /** How far the customer has scrolled from the top. */
+  offset: number;
+}
+
+/** The part of a scroll event that paging reads. */
+interface ScrollLike {
+  nativeEvent: {
+    contentOffset: { y: number };
+    contentSize: { height: number };
+    layoutMeasurement: { height: number };
+  };
+}
+
+/** Handlers for the list's scrolling view (a FlatList takes them as they are). */
+export interface PagingScrollProps {
+  onLayout(event: { nativeEvent: { layout: { height: number } } }): void;
+  onContentSizeChange(width: number, height: number): void;
+  onScroll(event: ScrollLike): void;
+  scrollEventThrottle: number;
+}
+
+/** The end comes within this share of the visible length: time for the next page. */
+export const END_THRESHOLD = 0.5;
+/** Filtered pages that add nothing visible are followed by the next one at most this many times in a row. */
+export const MAX_QUIET_PAGES = 5;
+
+/**
+ * A next page is wanted when the shown records do not fill the list, or when the customer has
+ * scrolled and the end is near. An unmeasured list (a hidden tab) wants nothing.
+ */
+export function wantsNextPage(
+  { viewport, content, offset }: ListGeometry,
+  threshold = END_THRESHOLD,
+): boolean {
+  if (viewport <= 0 || content <= 0) {
+    return false;
+  }
+  if (content <= viewport) {
+    return true;
+  }
+  return offset > 0 && content - offset - viewport < threshold * viewport;
+}
+
+/**
+ * Page 1 as received, laid over a list that may hold later pages: page 1's records come first,
+ * then the later records page 1 does not mention, in their order. Records page 1 mentions but
+ * its filter dropped are gone, so a request that finished leaves the current list.
+ */
+export function mergeFirstPage<T extends { id: unknown }>(
+  old: readonly T[],
+  keptFirst: readonly T[],
+  receivedIds: ReadonlySet<unknown>,
+): T[] {
+  const seen = new Set<unknown>();
+  const first = keptFirst.filter(item => !seen.has(item.id) && seen.add(item.id));
+  return first.concat(old.filter(item => !receivedIds.has(item.id) && !seen.has(item.id)));
+}
+
 export interface PagedList<T> {
   items: T[];
   page: number;
@@ -32,7 +96,19 @@ export interface PagedList<T> {
   refreshing: boolean;
   load(page?: number, append?: boolean, silent?: boolean): Promise<void>;
   onRefresh(reload?: () => Promise<unknown>): Promise<void>;
+  /**
+   * The next page, when page 1 has loaded, no next page is loading and `hasMore` holds.
+   * Until page 1 has loaded there is nothing to continue from.
+   */
   onLoadMore(): Promise<void>;
+  /**
+   * The background reload of page 1, whatever `page` is: page 1's records replace theirs, the
+   * records of later pages stay below, and `page` and `hasMore` keep following the last page.
+   * Silent: no flag changes, and a failure changes nothing.
+   */
+  refreshFirstPage(): Promise<void>;
+  /** Handlers for the list's scrolling view, which ask for the next page (see `wantsNextPage`). */
+  scrollProps: PagingScrollProps;
   keyExtractor(item: T): string;
   /** The page as it is now, for timers that outlive the render they were made in. */
   getPage(): number;
@@ -98,6 +174,11 @@ export function usePagedList<T extends { id: unknown }>(
   const [initialLoading, , setInitialLoading] = useMirrored(true);
   const [loadingMore, loadingMoreRef, setLoadingMore] = useMirrored(false);
   const [refreshing, , setRefreshing] = useMirrored(false);
+  // A failed first load leaves `hasMore` at its initial true; continuing from there would ask
+  // for page 2 of a list nobody has seen.
+  const firstPageLoaded = useRef(false);
+  const quietPages = useRef(0);
+  const geometry = useRef<ListGeometry>({ viewport: 0, content: 0, offset: 0 });
 
   const mountedRef = useRef(false);
   useEffect(() => {
@@ -107,44 +188,127 @@ export function usePagedList<T extends { id: unknown }>(
     };
   }, []);
 
+  // Fetches one page; null when the load failed or the owner is gone.
+  const fetchKept = useCallback(async (pageNo: number) => {
+    let result: PageResult | null;
+    try {
+      result = await settingsRef.current.fetchPage(pageNo);
+    } catch {
+      result = null;
+    }
+    if (!mountedRef.current) {
+      return undefined;
+    }
+    if (!result?.status) {
+      return null;
+    }
+    const data = result.data as { has_more?: unknown } | undefined;
+    const received = recordsOf<T>(data, settingsRef.current.listField);
+    const { pageFilter } = settingsRef.current;
+    const kept = pageFilter ? received.filter(item => pageFilter(item)) : received;
+    return { received, kept, hasMore: Boolean(data?.has_more) };
+  }, []);
+
+  const loadRef = useRef<(pageNo?: number, append?: boolean, silent?: boolean) => Promise<void>>(
+    async () => {},
+  );
+
+  // A filtered page may show nothing new; the list's length then does not change, so no
+  // end-reached would come to ask for the page after it.
+  const continueIfQuiet = useCallback(
+    async (addedVisible: boolean, pageNo: number) => {
+      if (addedVisible) {
+        quietPages.current = 0;
+        return;
+      }
+      if (
+        !hasMoreRef.current ||
+        pageRef.current !== pageNo ||
+        loadingMoreRef.current ||
+        quietPages.current >= MAX_QUIET_PAGES
+      ) {
+        return;
+      }
+      quietPages.current += 1;
+      await loadRef.current(pageNo + 1, true);
+    },
+    [hasMoreRef, pageRef, loadingMoreRef],
+  );
+
   const load = useCallback(
     async (pageNo = 1, append = false, silent = false) => {
       // A silent load touches no flag at all, so it never shows placeholders or a footer.
       if (!silent && pageNo === 1 && !append) {
         setInitialLoading(true);
+        quietPages.current = 0;
       }
       if (!silent && append) {
         setLoadingMore(true);
       }
-      let result: PageResult | null;
-      try {
-        result = await settingsRef.current.fetchPage(pageNo);
-      } catch {
-        result = null;
-      }
-      if (!mountedRef.current) {
+      const outcome = await fetchKept(pageNo);
+      if (outcome === undefined) {
         return;
       }
-      const { listField, pageFilter, afterPage, afterLoad } = settingsRef.current;
-      if (result?.status) {
-        const data = result.data as { has_more?: unknown } | undefined;
-        let kept = recordsOf<T>(data, listField);
-        if (pageFilter) {
-          kept = kept.filter(item => pageFilter(item));
-        }
-        setItemsNow(append ? appendNew(itemsRef.current, kept) : kept);
-        setHasMore(Boolean(data?.has_more));
+      const { afterPage, afterLoad } = settingsRef.current;
+      let addedVisible = false;
+      if (outcome) {
+        const before = itemsRef.current;
+        const next = append ? appendNew(before, outcome.kept) : outcome.kept;
+        addedVisible = append ? next.length > before.length : next.length > 0;
+        setItemsNow(next);
+        setHasMore(outcome.hasMore);
         setPage(pageNo);
-        startQuietly(afterPage && (() => afterPage(kept)));
+        if (pageNo === 1) {
+          firstPageLoaded.current = true;
+        }
+        startQuietly(afterPage && (() => afterPage(outcome.kept)));
       }
       startQuietly(afterLoad);
       if (!silent) {
         setInitialLoading(false);
         setLoadingMore(false);
       }
+      if (outcome && !silent) {
+        await continueIfQuiet(addedVisible, pageNo);
+      }
     },
-    [itemsRef, setItemsNow, setHasMore, setPage, setInitialLoading, setLoadingMore],
+    [
+      fetchKept,
+      itemsRef,
+      setItemsNow,
+      setHasMore,
+      setPage,
+      setInitialLoading,
+      setLoadingMore,
+      continueIfQuiet,
+    ],
   );
+  loadRef.current = load;
+
+  const refreshFirstPage = useCallback(async () => {
+    const outcome = await fetchKept(1);
+    if (outcome === undefined) {
+      return;
+    }
+    const { afterPage, afterLoad } = settingsRef.current;
+    if (outcome) {
+      if (pageRef.current > 1) {
+        const ids = new Set(outcome.received.map(item => item.id));
+        setItemsNow(mergeFirstPage(itemsRef.current, outcome.kept, ids));
+      } else {
+        setItemsNow(outcome.kept);
+        setHasMore(outcome.hasMore);
+        setPage(1);
+      }
+      firstPageLoaded.current = true;
+      startQuietly(afterPage && (() => afterPage(outcome.kept)));
+    }
+    startQuietly(afterLoad);
+    if (outcome && pageRef.current === 1) {
+      // A first page seen only now (its first load failed) may hold nothing this list shows.
+      await continueIfQuiet(outcome.kept.length > 0, 1);
+    }
+  }, [fetchKept, itemsRef, pageRef, setItemsNow, setHasMore, setPage, continueIfQuiet]);
 
   const onRefresh = useCallback(
     async (reload?: () => Promise<unknown>) => {
@@ -162,11 +326,38 @@ export function usePagedList<T extends { id: unknown }>(
   );
 
   const onLoadMore = useCallback(async () => {
-    if (loadingMoreRef.current || !hasMoreRef.current) {
+    if (!firstPageLoaded.current || loadingMoreRef.current || !hasMoreRef.current) {
       return;
     }
     await load(pageRef.current + 1, true);
   }, [load, loadingMoreRef, hasMoreRef, pageRef]);
+
+  const scrollProps = useMemo<PagingScrollProps>(() => {
+    const check = () => {
+      if (wantsNextPage(geometry.current)) {
+        onLoadMore();
+      }
+    };
+    return {
+      onLayout: event => {
+        geometry.current.viewport = event.nativeEvent.layout.height;
+        check();
+      },
+      onContentSizeChange: (_width, height) => {
+        geometry.current.content = height;
+        check();
+      },
+      onScroll: ({ nativeEvent }) => {
+        geometry.current = {
+          viewport: nativeEvent.layoutMeasurement.height,
+          content: nativeEvent.contentSize.height,
+          offset: nativeEvent.contentOffset.y,
+        };
+        check();
+      },
+      scrollEventThrottle: 100,
+    };
+  }, [onLoadMore]);
 
   const setItems = useCallback(
     (next: T[] | ((current: T[]) => T[])) => {
@@ -190,6 +381,8 @@ export function usePagedList<T extends { id: unknown }>(
       load,
       onRefresh,
       onLoadMore,
+      refreshFirstPage,
+      scrollProps,
       keyExtractor,
       getPage,
       getItems,
@@ -205,6 +398,8 @@ export function usePagedList<T extends { id: unknown }>(
       load,
       onRefresh,
       onLoadMore,
+      refreshFirstPage,
+      scrollProps,
       keyExtractor,
       getPage,
       getItems,

@@ -1,5 +1,13 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { usePagedList, type PageResult, type PagedListSettings } from '../usePagedList';
+import {
+  MAX_QUIET_PAGES,
+  mergeFirstPage,
+  usePagedList,
+  wantsNextPage,
+  type ListGeometry,
+  type PageResult,
+  type PagedListSettings,
+} from '../usePagedList';
 
 type Row = { id: number | string; label: string };
 
@@ -152,13 +160,24 @@ describe('usePagedList loading', () => {
 });
 
 describe('usePagedList failures', () => {
-  test('a failed first load clears the flags and leaves the list empty', async () => {
+  test('a failed first load clears the flags and never turns into a next-page load', async () => {
     const afterLoad = jest.fn();
-    const { list, start, answer } = mount({ afterLoad });
+    const { list, start, answer, fetchPage } = mount({ afterLoad });
     start(() => list().load());
     await answer(1, FAILED);
     expect(list()).toMatchObject({ items: [], page: 1, hasMore: true, initialLoading: false });
     expect(afterLoad).toHaveBeenCalledTimes(1);
+
+    // The empty list reports its end at once; there is no page 1 to continue from.
+    await act(() => list().onLoadMore());
+    expect(fetchPage.mock.calls).toEqual([[1]]);
+
+    // The next tick's reload repairs it, and paging goes on from there.
+    start(() => list().refreshFirstPage());
+    await answer(1, pageOf(rows(1, 2), true));
+    expect(list().items).toEqual(rows(1, 2));
+    start(() => list().onLoadMore());
+    expect(fetchPage).toHaveBeenLastCalledWith(2);
   });
 
   test('a failed next page keeps everything, clears its spinner and is asked for again', async () => {
@@ -239,5 +258,172 @@ describe('usePagedList pull to refresh', () => {
     await act(() => list().onRefresh(reload));
     expect(reload).toHaveBeenCalledTimes(1);
     expect(list().refreshing).toBe(false);
+  });
+});
+
+describe('usePagedList keeps page 1 current after later pages', () => {
+  async function onPageTwo() {
+    const setup = await loadedWithFirstPage(rows(1, 2));
+    setup.start(() => setup.list().onLoadMore());
+    await setup.answer(2, pageOf(rows(3, 4), true));
+    expect(setup.list()).toMatchObject({ items: rows(1, 2, 3, 4), page: 2 });
+    return setup;
+  }
+
+  test('page 1 replaces its records in place; later records stay below, once each', async () => {
+    const { list, start, answer } = await onPageTwo();
+    // A new record on top pushed 2 down to page 2; 3 came up into page 1 with new content.
+    start(() => list().refreshFirstPage());
+    await answer(
+      1,
+      pageOf([{ id: 9, label: 'new' }, { id: 1, label: 'changed' }, ...rows(3)], false),
+    );
+    expect(list().items).toEqual([
+      { id: 9, label: 'new' },
+      { id: 1, label: 'changed' },
+      ...rows(3),
+      ...rows(2, 4),
+    ]);
+    // Still on page 2, with page 2's has_more: the next end-reached asks for page 3.
+    expect(list()).toMatchObject({
+      page: 2,
+      hasMore: true,
+      initialLoading: false,
+      loadingMore: false,
+    });
+    start(() => list().onLoadMore());
+    await answer(3, pageOf(rows(4, 5), false));
+    expect(list().items.map(row => row.id)).toEqual([9, 1, 3, 2, 4, 5]);
+  });
+
+  test('a record page 1 holds but filters out leaves the list; afterPage gets page 1', async () => {
+    const afterPage = jest.fn();
+    const { list, start, answer } = await (async () => {
+      const setup = await loadedWithFirstPage(rows(1, 2), {
+        pageFilter: (row: Row) => row.label !== 'done',
+        afterPage,
+      });
+      setup.start(() => setup.list().onLoadMore());
+      await setup.answer(2, pageOf(rows(3), true));
+      return setup;
+    })();
+    afterPage.mockClear();
+    start(() => list().refreshFirstPage());
+    await answer(1, pageOf([...rows(1), { id: 3, label: 'done' }], true));
+    expect(list().items).toEqual(rows(1, 2));
+    expect(afterPage).toHaveBeenCalledWith(rows(1));
+  });
+
+  test('on page 1 it is a plain silent reload; a failed one changes nothing', async () => {
+    const { list, start, answer } = await loadedWithFirstPage(rows(1, 2));
+    start(() => list().refreshFirstPage());
+    await answer(1, pageOf(rows(2), false));
+    expect(list()).toMatchObject({ items: rows(2), page: 1, hasMore: false });
+
+    const later = await onPageTwo();
+    later.start(() => later.list().refreshFirstPage());
+    await later.answer(1, FAILED);
+    expect(later.list()).toMatchObject({ items: rows(1, 2, 3, 4), page: 2, hasMore: true });
+  });
+
+  test('merging keeps the first of repeated ids within page 1', () => {
+    expect(mergeFirstPage(rows(1, 5), rows(2, 2, 1), new Set([2, 1]))).toEqual(rows(2, 1, 5));
+  });
+});
+
+describe('usePagedList pages that add nothing visible', () => {
+  const onlyEven = { pageFilter: (row: Row) => Number(row.id) % 2 === 0 };
+
+  test('a filtered page showing nothing new while has_more holds loads the next one', async () => {
+    const { list, start, answer, fetchPage } = mount(onlyEven);
+    start(() => list().load());
+    await answer(1, pageOf(rows(1, 3), true));
+    await answer(2, pageOf(rows(5, 7), true));
+    await answer(3, pageOf(rows(8, 9), true));
+    // Page 3 showed something: the list waits for the customer again.
+    expect(list()).toMatchObject({ items: rows(8), page: 3, loadingMore: false });
+    expect(fetchPage.mock.calls).toEqual([[1], [2], [3]]);
+  });
+
+  test('the follow-up is bounded and starts afresh after a page that shows something', async () => {
+    const { list, start, answer, fetchPage } = mount(onlyEven);
+    start(() => list().load());
+    await answer(1, pageOf(rows(1), true));
+    for (let pageNo = 2; pageNo <= MAX_QUIET_PAGES + 1; pageNo += 1) {
+      await answer(pageNo, pageOf(rows(pageNo * 10 + 1), true));
+    }
+    expect(fetchPage).toHaveBeenCalledTimes(MAX_QUIET_PAGES + 1);
+    expect(list()).toMatchObject({ items: [], page: MAX_QUIET_PAGES + 1, loadingMore: false });
+
+    // The customer asks again: one page that shows something resets the count.
+    const next = MAX_QUIET_PAGES + 2;
+    start(() => list().onLoadMore());
+    await answer(next, pageOf(rows(100), true));
+    start(() => list().onLoadMore());
+    await answer(next + 1, pageOf(rows(101), true));
+    expect(fetchPage).toHaveBeenLastCalledWith(next + 2);
+  });
+
+  test.each<[string, unknown]>([
+    ['has_more is false', false],
+    ['the page fails', 'fail'],
+  ])('no follow-up when %s', async (_name, outcome) => {
+    const { list, start, answer, fetchPage } = mount(onlyEven);
+    start(() => list().load());
+    await answer(1, outcome === 'fail' ? FAILED : pageOf(rows(1), outcome));
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+  });
+
+  test('a tick is what finds page 1 when the first load failed, and follows it up too', async () => {
+    const { list, start, answer, fetchPage } = mount(onlyEven);
+    start(() => list().load());
+    await answer(1, FAILED);
+    start(() => list().refreshFirstPage());
+    await answer(1, pageOf(rows(1), true));
+    await answer(2, pageOf(rows(2), false));
+    expect(list().items).toEqual(rows(2));
+    expect(fetchPage.mock.calls).toEqual([[1], [1], [2]]);
+  });
+});
+
+describe('usePagedList asks for the next page from the list geometry', () => {
+  test.each<[string, ListGeometry, boolean]>([
+    ['content shorter than the list', { viewport: 800, content: 300, offset: 0 }, true],
+    ['content exactly the list', { viewport: 800, content: 800, offset: 0 }, true],
+    ['content near the end but not scrolled', { viewport: 800, content: 1000, offset: 0 }, false],
+    ['scrolled into the last half screen', { viewport: 800, content: 2000, offset: 801 }, true],
+    ['scrolled, end still further', { viewport: 800, content: 2000, offset: 800 }, false],
+    ['not measured yet', { viewport: 0, content: 300, offset: 0 }, false],
+    ['a hidden list', { viewport: 800, content: 0, offset: 0 }, false],
+  ])('%s → %s', (_name, geometry, wanted) => {
+    expect(wantsNextPage(geometry)).toBe(wanted);
+  });
+
+  test('layout, content size and scroll events drive onLoadMore', async () => {
+    const { list, start, answer, fetchPage } = await loadedWithFirstPage(rows(1, 2));
+    const props = () => list().scrollProps;
+    act(() => {
+      props().onLayout({ nativeEvent: { layout: { height: 800 } } });
+      props().onContentSizeChange(390, 1000);
+    });
+    expect(fetchPage).toHaveBeenCalledTimes(1);
+
+    const scrollTo = (y: number) =>
+      act(() =>
+        props().onScroll({
+          nativeEvent: {
+            contentOffset: { y },
+            contentSize: { height: 1000 },
+            layoutMeasurement: { height: 800 },
+          },
+        }),
+      );
+    scrollTo(150);
+    expect(fetchPage).toHaveBeenLastCalledWith(2);
+    await answer(2, pageOf(rows(3), true));
+
+    // A shorter list after a reload does not fill the screen: the next page follows.
+    start(async () => props().onContentSizeChange(390, 500));
+    expect(fetchPage).toHaveBeenLastCalledWith(3);
   });
 });

@@ -16,6 +16,8 @@ import { belongsToMode, bidsGrew, bookingQuestion, isPresentId } from './myRides
 import { RideCard } from './RideCard';
 
 export const RIDES_POLL_MS = 10000;
+/** The reason sent when "Try Again" lets an unanswered request go. */
+export const NO_DRIVERS_REASON = 'No drivers responded';
 
 type RideId = RideRequest['id'];
 
@@ -97,14 +99,15 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
         });
     },
   });
-  const { load, getPage } = list;
+  const { load, refreshFirstPage } = list;
 
-  // The poller keeps calling the latest closure, so page, sheet and focus are read as they are now.
+  // The poller keeps calling the latest closure, so sheet and focus are read as they are now.
+  // Page 1 is kept current also after later pages were loaded: an open request sits there.
   useForegroundPoller(
     RIDES_POLL_MS,
     () => {
-      if (getPage() === 1 && cancelTargetRef.current === null) {
-        load(1, false, true);
+      if (cancelTargetRef.current === null) {
+        refreshFirstPage();
       }
       const focused = focusedRideId.current;
       if (focused !== null) {
@@ -120,9 +123,11 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     }
     focusedRideId.current = expandRideId;
     loadBids(expandRideId);
+    // The new request shows at once instead of at the next tick.
+    refreshFirstPage();
     // Cleared so this arrival is handled once and the next post's id counts as new.
     navigation.setParams({ expandRideId: undefined });
-  }, [expandRideId, historyOnly, loadBids, navigation]);
+  }, [expandRideId, historyOnly, loadBids, navigation, refreshFirstPage]);
 
   const onRefresh = useCallback(() => {
     list.onRefresh(async () => {
@@ -190,9 +195,27 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     [alert, load, setCancelTargetId, toast],
   );
 
+  const [tryingAgainId, setTryingAgainId] = useState<RideId | null>(null);
+  // The backend still holds the request open; without letting it go the next post is refused
+  // as a second active request. A failed cancellation still opens the form, whose 409 offer
+  // then explains.
   const onTryAgain = useCallback(
-    () => navigation.navigate('Main', { screen: 'Book' }),
-    [navigation],
+    async (ride: RideRequest) => {
+      if (tryingAgainId !== null) {
+        return;
+      }
+      setTryingAgainId(ride.id);
+      const result = await cancelRide(ride.id, NO_DRIVERS_REASON);
+      if (!mounted.current) {
+        return;
+      }
+      setTryingAgainId(null);
+      if (result.status) {
+        refreshFirstPage();
+      }
+      navigation.navigate('Main', { screen: 'Book' });
+    },
+    [navigation, refreshFirstPage, tryingAgainId],
   );
   const onCancelRide = useCallback(
     (ride: RideRequest) => setCancelTargetId(ride.id),
@@ -210,14 +233,15 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
         onAccept={onAccept}
         onCancel={onCancelRide}
         onTryAgain={onTryAgain}
+        tryingAgain={tryingAgainId === item.id}
       />
     ),
-    [bidsByRequest, historyOnly, acceptingBidId, onAccept, onCancelRide, onTryAgain],
+    [bidsByRequest, historyOnly, acceptingBidId, onAccept, onCancelRide, onTryAgain, tryingAgainId],
   );
 
   const extraData = useMemo(
-    () => ({ bidsByRequest, acceptingBidId }),
-    [bidsByRequest, acceptingBidId],
+    () => ({ bidsByRequest, acceptingBidId, tryingAgainId }),
+    [bidsByRequest, acceptingBidId, tryingAgainId],
   );
 
   return (
@@ -247,8 +271,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
           contentContainerStyle={styles.content}
           refreshing={list.refreshing}
           onRefresh={onRefresh}
-          onEndReached={() => list.onLoadMore()}
-          onEndReachedThreshold={0.5}
+          {...list.scrollProps}
           ListEmptyComponent={
             <Empty
               icon="ride"

@@ -17,7 +17,9 @@ export interface RideCardProps {
   acceptingBidId: unknown;
   onAccept: (ride: RideRequest, bid: Bid) => void;
   onCancel: (ride: RideRequest) => void;
-  onTryAgain: () => void;
+  onTryAgain: (ride: RideRequest) => void;
+  /** "Try Again" is letting the backend go of this request. */
+  tryingAgain?: boolean;
 }
 
 export function RideCard({
@@ -28,6 +30,7 @@ export function RideCard({
   onAccept,
   onCancel,
   onTryAgain,
+  tryingAgain = false,
 }: RideCardProps) {
   const shownBids = bids ?? [];
   // Decided at every drawing: the screen keeps no timer of its own for expiry.
@@ -80,7 +83,7 @@ export function RideCard({
             </View>
             {historyOnly ? null : (
               <View style={styles.footer}>
-                <Button title="Try Again" onPress={onTryAgain} />
+                <Button title="Try Again" loading={tryingAgain} onPress={() => onTryAgain(ride)} />
               </View>
             )}
           </>

@@ -159,6 +159,14 @@ async function settle(ms = 0) {
 }
 
 const tick = () => settle(TICK);
+
+/** The list reports a content shorter than itself, as a short list on a phone does. */
+async function shortList() {
+  const list = screen.getByTestId('my-rides-list');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+  fireEvent(list, 'contentSizeChange', 390, 300);
+  await settle();
+}
 const card = (id: number) => within(screen.getByTestId(`ride-card-${id}`));
 const bidsCallsFor = (id: number) =>
   api.getRequestBids.mock.calls.filter(([asked]) => asked === id).length;
@@ -210,12 +218,47 @@ describe('MyRidesScreen list', () => {
     expect(api.getRequestBids.mock.calls.map(([id]) => id)).toEqual([1, 3]);
   });
 
-  test('a failed first load shows the empty text, not the placeholders', async () => {
-    api.getRideRequests.mockResolvedValue(refused('Server busy'));
+  test('a failed first load shows the empty text, asks for no page 2, and the next tick repairs it', async () => {
+    const backend = serve({ 1: [ride(1)], 2: [] });
+    backend.hasMore[1] = true;
+    api.getRideRequests.mockResolvedValueOnce(refused('Server busy'));
     await renderApp();
     expect(screen.queryAllByTestId('ride-skeleton')).toHaveLength(0);
     expect(screen.getByText('No rides yet. Book one to receive bids.')).toBeOnTheScreen();
     expect(screen.queryByText('Server busy')).toBeNull();
+
+    // The empty list does not fill the screen, but there is no page 1 to continue from.
+    await shortList();
+    expect(api.getRideRequests.mock.calls).toEqual([[1]]);
+    await tick();
+    expect(screen.getByTestId('ride-card-1')).toBeOnTheScreen();
+    expect(api.getRideRequests.mock.calls).toEqual([[1], [1]]);
+  });
+
+  test('a returning customer with history: the open request keeps getting its bids after page 2', async () => {
+    const finished = (id: number) =>
+      ride(id, { status: id % 2 ? 'completed' : 'cancelled', created_at: stampAgo(86400) });
+    const backend = serve({
+      1: [ride(10), finished(9), finished(8), finished(7)],
+      2: [finished(6), finished(5), finished(4), finished(3)],
+    });
+    backend.hasMore[1] = true;
+    await renderApp();
+    // One card does not fill the screen: page 2 follows at once and adds nothing visible.
+    await shortList();
+    expect(api.getRideRequests.mock.calls).toEqual([[1], [2]]);
+    expect(card(10).getByText('Waiting for nearby drivers to respond…')).toBeOnTheScreen();
+
+    backend.bids[10] = [bid(1), bid(2), bid(3), bid(4)];
+    await tick();
+    expect(
+      within(screen.getByTestId('ride-card-10')).getAllByText('Accept Ride Offer'),
+    ).toHaveLength(4);
+
+    // A request posted elsewhere appears at the next tick, above the rest.
+    backend.pages[1] = [ride(11), ...backend.pages[1]];
+    await tick();
+    expect(screen.getByTestId('ride-card-11')).toBeOnTheScreen();
   });
 
   test('an old open request without bids is shown expired until a bid arrives', async () => {
@@ -234,11 +277,38 @@ describe('MyRidesScreen list', () => {
     expect(card(1).queryByText('Request Expired')).toBeNull();
     expect(card(1).getByTestId('bid-card-9')).toBeOnTheScreen();
     expect(card(1).getByText('Open')).toBeOnTheScreen();
+  });
 
-    backend.bids[1] = [];
-    await tick();
+  test.each<[string, ApiResult<null>]>([
+    ['lets the backend go of the request, then opens the form', ok(null)],
+    [
+      'opens the form also when the cancellation fails',
+      refused('Network error. Check your connection.'),
+    ],
+  ])('"Try Again" %s', async (_name, outcome) => {
+    const backend = serve({ 1: [ride(1, { created_at: stampAgo(301) })] });
+    const answer = deferred<ApiResult<null>>();
+    api.cancelRide.mockImplementation(async () => {
+      const result = await answer.promise;
+      if (result.status) {
+        backend.pages[1] = [];
+      }
+      return result;
+    });
+    await renderApp();
     await pressAndSettle(card(1).getByRole('button', { name: 'Try Again' }), 0);
+    expect(api.cancelRide).toHaveBeenCalledWith(1, 'No drivers responded');
+    // The form opens only once the backend has answered, so the next post is not refused.
+    expect(card(1).getByRole('button', { name: 'Try Again' })).toBeBusy();
+    expect(screen.queryByText('Book screen {}')).toBeNull();
+
+    await act(async () => answer.resolve(outcome));
+    await settle();
     expect(screen.getByText('Book screen {}')).toBeOnTheScreen();
+    // A cancelled request leaves the list behind the form; a refused one stays.
+    expect(screen.queryByTestId('ride-card-1', { includeHiddenElements: true }) === null).toBe(
+      outcome.status,
+    );
   });
 
   test('bids keep the backend order and the first is recommended, whatever its amount', async () => {
@@ -387,25 +457,26 @@ describe('MyRidesScreen polling and focus', () => {
     expect(screen.getByTestId('my-rides-list')).toHaveProp('refreshing', false);
   });
 
-  test('after page 2 is loaded a tick reloads only the focused request', async () => {
+  test('after page 2 is loaded a tick still reloads page 1 and keeps page 2 below it', async () => {
     const backend = serve({ 1: [ride(1)], 2: [ride(2)] });
     backend.hasMore[1] = true;
     const ref = await renderApp('Book');
     act(() => ref.navigate('Main', { screen: 'My Rides', params: { expandRideId: 1 } }));
     await settle();
 
-    fireEvent(screen.getByTestId('my-rides-list'), 'onEndReached');
-    await settle();
+    await shortList();
     expect(api.getRideRequests).toHaveBeenLastCalledWith(2);
     expect(screen.getByTestId('ride-card-2')).toBeOnTheScreen();
 
     api.getRideRequests.mockClear();
     api.getRequestBids.mockClear();
+    backend.pages[1] = [ride(1, { status: 'booked' })];
     await tick();
-    expect(api.getRideRequests).not.toHaveBeenCalled();
-    expect(api.getRequestBids.mock.calls).toEqual([[1]]);
-    expect(screen.getByTestId('ride-card-1')).toBeOnTheScreen();
+    expect(api.getRideRequests.mock.calls).toEqual([[1]]);
+    expect(card(1).getByText('Booked')).toBeOnTheScreen();
     expect(screen.getByTestId('ride-card-2')).toBeOnTheScreen();
+    // Only the focused request: the booked one is no longer open.
+    expect(api.getRequestBids.mock.calls).toEqual([[1]]);
   });
 
   test('expandRideId focuses the request at once, is cleared from the route and acted on once', async () => {
@@ -432,6 +503,19 @@ describe('MyRidesScreen polling and focus', () => {
     await settle();
     expect(bidsCallsFor(43)).toBe(1);
     expect(ref.getCurrentRoute()?.params).toEqual({ expandRideId: undefined });
+  });
+
+  test('a request posted while My Rides lives shows at once, without waiting for a tick', async () => {
+    const backend = serve({ 1: [ride(1, { status: 'completed' })] });
+    const ref = await renderApp('My Rides');
+    expect(screen.getByText('No rides yet. Book one to receive bids.')).toBeOnTheScreen();
+    await settle(TICK / 2);
+    act(() => ref.navigate('Main', { screen: 'Book' }));
+
+    backend.pages[1] = [ride(2), ...backend.pages[1]];
+    act(() => ref.navigate('Main', { screen: 'My Rides', params: { expandRideId: 2 } }));
+    await settle();
+    expect(card(2).getByText('Central Station → Drop 2')).toBeOnTheScreen();
   });
 });
 
@@ -617,16 +701,18 @@ describe('MyRidesScreen in history mode', () => {
     expect(screen.queryByTestId('ride-card-1')).toBeNull();
   });
 
-  test('a page with only current requests shows the history empty text but counts as loaded', async () => {
-    const backend = serve({ 1: [ride(1), ride(2)], 2: [ride(3, { status: 'completed' })] });
-    backend.hasMore[1] = true;
+  test('a first page of only current requests is followed by the next until finished ones show', async () => {
+    const backend = serve({
+      1: [ride(1), ride(2, { status: 'booked' })],
+      2: [ride(3, { status: 'booked' })],
+      3: [ride(4, { status: 'completed' }), ride(5)],
+    });
+    backend.hasMore = { 1: true, 2: true, 3: true };
     await renderApp('Profile');
     await pressAndSettle(screen.getByText('Open ride history'), 0);
-    expect(screen.getByText('No completed rides yet.')).toBeOnTheScreen();
-
-    fireEvent(screen.getByTestId('my-rides-list'), 'onEndReached');
-    await settle();
-    expect(api.getRideRequests).toHaveBeenLastCalledWith(2);
-    expect(screen.getByTestId('ride-card-3')).toBeOnTheScreen();
+    expect(screen.getByTestId('ride-card-4')).toBeOnTheScreen();
+    expect(screen.queryByText('No completed rides yet.')).toBeNull();
+    // Page 3 showed a ride: the list waits for the customer before asking for page 4.
+    expect(api.getRideRequests.mock.calls).toEqual([[1], [2], [3]]);
   });
 });
