@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { closeBrowser, openApp, type AppSession } from '../harness';
+
+after(closeBrowser);
+
+const UNSERVED_POINT = 30; // "Test Point (no drivers)": bids come only from the control surface
+const PAGE_SIZE = 3;
+
+async function postRequest(app: AppSession, token: string, drop: string): Promise<number> {
+  const posted = await app.api(
+    'POST',
+    '/customer/ride-requests',
+    {
+      pickup_point_id: UNSERVED_POINT,
+      drop_point: drop,
+      vehicle_type_id: 1,
+      is_round_tour: false,
+      passengers: 1,
+      notes: '',
+    },
+    token,
+  );
+  assert.equal(posted.status, true, `post: ${posted.message}`);
+  return posted.data.ride_request.id;
+}
+
+/** Pages of the ride list the app asked for, in order. */
+function watchRidePages(app: AppSession): number[] {
+  const pages: number[] = [];
+  app.page.on('request', request => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/customer/ride-requests') && request.method() === 'GET') {
+      pages.push(Number(url.searchParams.get('page')));
+    }
+  });
+  return pages;
+}
+
+test('a returning customer with two pages of history: bids, cancelling and a new post all show', async t => {
+  const app = await openApp(t, { pageSize: PAGE_SIZE }, { open: false });
+  const token = await apiSignIn(app, '9844444444', 'Asha Rao');
+  for (let trip = 1; trip <= 2 * PAGE_SIZE; trip += 1) {
+    const id = await postRequest(app, token, `Old trip ${trip}`);
+    const cancelled = await app.api(
+      'POST',
+      `/customer/ride-requests/${id}/cancel`,
+      { reason: 'Changed my mind' },
+      token,
+    );
+    assert.equal(cancelled.status, true, `cancel: ${cancelled.message}`);
+  }
+  const openId = await postRequest(app, token, 'Airport Terminal 2');
+
+  const pages = watchRidePages(app);
+  await openSignedIn(app, token);
+  const { page } = app;
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  const openCard = page.getByTestId(`ride-card-${openId}`);
+  await openCard.getByText('Waiting for nearby drivers to respond…').waitFor();
+  // One card does not fill the phone's screen, so the later pages of history were loaded.
+  for (let wait = 0; !pages.includes(2) && wait < 100; wait += 1) {
+    await page.waitForTimeout(100);
+  }
+  assert.ok(pages.includes(2), `pages asked for: ${pages.join(', ')}`);
+  await app.shot('my rides after later pages');
+
+  for (let n = 0; n < 4; n += 1) {
+    await app.control('POST', `/ride-requests/${openId}/bids`);
+  }
+  // The next 10 s refresh brings them; a list that stopped refreshing never would.
+  await openCard
+    .getByRole('button', { name: 'Accept Ride Offer' })
+    .nth(3)
+    .waitFor({ timeout: 25000 });
+  assert.equal(await openCard.getByText(/recommended/i).count(), 1);
+  await app.shot('bids arrived after later pages');
+
+  await openCard.getByRole('button', { name: 'Cancel Ride Request' }).click();
+  await page.getByRole('radio', { name: 'Changed my mind' }).click();
+  await page.getByRole('button', { name: 'Confirm Cancel' }).click();
+  await page.getByText('Ride cancelled').waitFor();
+  await openCard.waitFor({ state: 'detached' });
+  // The sheet hands focus back when it has fully closed; typing before that would lose it.
+  await page.getByRole('button', { name: 'Confirm Cancel' }).waitFor({ state: 'detached' });
+
+  await page.getByRole('tab', { name: 'Book', exact: true }).click();
+  const field = page.getByLabel('Pickup point');
+  await field.click();
+  await field.pressSequentially('Cubbon', { delay: 20 });
+  await page.getByRole('button', { name: 'Cubbon Park' }).click();
+  await page.getByLabel('Drop location').fill('Lalbagh');
+  await page.getByRole('button', { name: 'Sedan' }).click();
+  await page.getByRole('button', { name: 'Find Available Captains' }).click();
+  const newCard = page.getByText('Cubbon Park → Lalbagh');
+  await newCard.waitFor();
+  await app.shot('new post on my rides');
+  assertNoProblems(app);
+});
