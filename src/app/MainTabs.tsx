@@ -8,6 +8,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
 import { AlertsPlaceholder, BookingsPlaceholder, ProfilePlaceholder } from './placeholders';
 import type { TabParamList } from './routes';
+import { TabScene } from './TabScene';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -32,6 +33,10 @@ const SCREEN_OPTIONS = {
   },
 };
 
+function tabLayout({ children }: { children: React.ReactElement }) {
+  return <TabScene>{children}</TabScene>;
+}
+
 const TAB_ICONS = {
   Book: tabIcon('ride'),
   'My Rides': tabIcon('taxi'),
@@ -45,7 +50,11 @@ export function MainTabs() {
   const badge = countText(unread);
   return (
     // Back from any tab returns to "Book" before it leaves the app.
-    <Tab.Navigator backBehavior="firstRoute" screenOptions={SCREEN_OPTIONS}>
+    <Tab.Navigator
+      backBehavior="firstRoute"
+      screenOptions={SCREEN_OPTIONS}
+      screenLayout={tabLayout}
+    >
       <Tab.Screen name="Book" component={BookRideScreen} options={{ tabBarIcon: TAB_ICONS.Book }} />
       <Tab.Screen
         name="My Rides"
