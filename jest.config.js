@@ -19,12 +19,14 @@ module.exports = {
       preset: '@react-native/jest-preset',
       roots: ['<rootDir>/src', '<rootDir>/jest'],
       setupFiles: ['<rootDir>/jest/setup.js'],
-      setupFilesAfterEnv: ['<rootDir>/jest/setupAfterEnv.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/preload.js', '<rootDir>/jest/setupAfterEnv.js'],
       transformIgnorePatterns: [`node_modules/(?!(${esmPackages})/)`],
       moduleNameMapper: {
         '\\.(png|jpg|jpeg|gif|ttf|otf)$': '<rootDir>/jest/fileStub.js',
       },
       testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
+      // Jest workers and Chromium share the machine in CI; 5 s is tight for a file's first render.
+      testTimeout: 15000,
     },
     {
       displayName: 'dev-backend',

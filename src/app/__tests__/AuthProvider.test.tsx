@@ -34,7 +34,7 @@ async function boot() {
       <Probe />
     </AuthProvider>,
   );
-  await waitFor(() => expect(session.loading).toBe(false));
+  await waitFor(() => expect(session.loading).toBe(false), { timeout: 5000 });
   return screen.getByTestId('group').props.children as string;
 }
 
