@@ -13,6 +13,8 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // Jest workers and Chromium share the machine in CI; 5 s is tight for a file's first render.
+  testTimeout: 15000,
   projects: [
     {
       displayName: 'app',
@@ -25,8 +27,6 @@ module.exports = {
         '\\.(png|jpg|jpeg|gif|ttf|otf)$': '<rootDir>/jest/fileStub.js',
       },
       testMatch: ['**/__tests__/**/*.test.[jt]s?(x)'],
-      // Jest workers and Chromium share the machine in CI; 5 s is tight for a file's first render.
-      testTimeout: 15000,
     },
     {
       displayName: 'dev-backend',

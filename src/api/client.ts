@@ -8,7 +8,7 @@ import { readBuildNumber } from '../platform/buildNumber';
 import { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY } from './config';
 import { isObject, versionCodeFrom } from './convert';
 import type { UpdateRequiredBody } from './records';
-import { tokenStore } from '../platform/tokenStore';
+import { sessionToken } from './sessionToken';
 
 export { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY };
 
@@ -56,6 +56,43 @@ function notifyUpdateRequired(body: unknown): void {
       listener(payload);
     } catch {
       // One faulty listener must not keep the others from hearing about the update.
+    }
+  }
+}
+
+/** A refusal of the bearer token a call carried: 401, or 431 for a header too large to take. */
+export interface SessionRefusal {
+  httpStatus: number;
+  token: string;
+}
+export type SessionRefusedListener = (refusal: SessionRefusal) => void;
+
+const refusalListeners = new Set<SessionRefusedListener>();
+
+/** Hears every 401 or 431 answer to a call that carried a token. Returns the remover. */
+export function onSessionRefused(listener: SessionRefusedListener): () => void {
+  refusalListeners.add(listener);
+  return () => {
+    refusalListeners.delete(listener);
+  };
+}
+
+const BEARER = /^Bearer (.+)$/;
+
+function notifySessionRefused(error: AxiosError): void {
+  const status = error.response?.status;
+  if (status !== 401 && status !== 431) {
+    return;
+  }
+  const sent = BEARER.exec(String(error.config?.headers?.get?.('Authorization') ?? ''));
+  if (!sent) {
+    return;
+  }
+  for (const listener of [...refusalListeners]) {
+    try {
+      listener({ httpStatus: status, token: sent[1] });
+    } catch {
+      // as for update listeners
     }
   }
 }
@@ -145,7 +182,7 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
     // Read fresh for every request: a sign-in or sign-out elsewhere applies to the next call.
     let token: string | null;
     try {
-      token = await untilAborted(tokenStore.get(), controller.signal);
+      token = await untilAborted(sessionToken.get(), controller.signal);
     } catch (error) {
       endDeadline(config);
       throw deadline.expired ? timeoutError(timeoutMs, config) : error;
@@ -174,6 +211,7 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
       if (error.response?.status === 426) {
         notifyUpdateRequired(error.response.data);
       }
+      notifySessionRefused(error);
       throw error;
     },
   );

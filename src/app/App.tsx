@@ -9,6 +9,7 @@ import { colors } from '../ui/theme';
 import { UpdateGate } from '../update/UpdateGate';
 import { AuthProvider } from './AuthProvider';
 import { RootNavigator } from './RootNavigator';
+import { SessionEndedNotice } from './SessionEndedNotice';
 
 /** The root view: the shared stores live here, once, for the life of the app. */
 export function App() {
@@ -19,6 +20,7 @@ export function App() {
         <AuthProvider>
           <NotificationProvider>
             <AlertProvider>
+              <SessionEndedNotice />
               <UpdateGate>
                 <Inner>
                   <RootNavigator />

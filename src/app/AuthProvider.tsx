@@ -1,12 +1,23 @@
-import React, { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { onSessionRefused } from '../api/client';
 import { getMe } from '../api/endpoints';
+import { sessionToken, tokenFingerprint } from '../api/sessionToken';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { Customer } from '../api/records';
-import { tokenStore } from '../platform/tokenStore';
 import { initMessaging } from '../platform/push';
 import { log } from '../platform/log';
 
 export const LOCAL_AVATAR_KEY = 'LOCAL_AVATAR';
+/** Whose picture "LOCAL_AVATAR" is: a fingerprint of that customer's mobile number. */
+export const LOCAL_AVATAR_OWNER_KEY = 'LOCAL_AVATAR_OWNER';
 export const ONBOARDING_KEY = 'HAS_SEEN_ONBOARDING';
 
 export interface Session {
@@ -15,14 +26,23 @@ export interface Session {
   customer: Customer | null;
   needsProfile: boolean;
   hasSeenOnboarding: boolean;
+  /** Counts the sessions the backend ended while the app ran (a refused token after the boot). */
+  sessionsEndedByServer: number;
 }
 
 export interface SessionActions {
-  signIn(token: string, user: Customer | null | undefined, needsProfile: boolean): Promise<void>;
-  refresh(): Promise<void>;
+  /** Resolves false, changing nothing, when the token could not be kept on this phone. */
+  signIn(token: string, user: Customer | null | undefined, needsProfile: boolean): Promise<boolean>;
+  /** Resolves false when the customer could not be loaded (nothing changes then). */
+  refresh(): Promise<boolean>;
   signOut(): Promise<void>;
   updateCustomer(patch: Partial<Customer> | null | undefined): void;
   completeOnboarding(): Promise<void>;
+  /**
+   * Ends profile setup with the details just saved, for when they were saved but the customer
+   * could not be loaded again.
+   */
+  finishProfile(saved: Partial<Customer>): void;
 }
 
 export type AuthValue = Session & SessionActions;
@@ -48,8 +68,34 @@ async function writeSafely(write: () => Promise<void>): Promise<void> {
   }
 }
 
-function withLocalAvatar(user: Customer, localAvatar: string | null): Customer {
-  return localAvatar ? { ...user, avatar: localAvatar } : user;
+interface LocalAvatar {
+  avatar: string | null;
+  owner: string | null;
+}
+
+function ownerOf(user: Partial<Customer> | null | undefined): string {
+  return user?.mobile ? tokenFingerprint(String(user.mobile)) : '';
+}
+
+async function readLocalAvatar(): Promise<LocalAvatar> {
+  const avatar = await readSafely(() => keyValueStore.getItem(LOCAL_AVATAR_KEY));
+  const owner = avatar
+    ? await readSafely(() => keyValueStore.getItem(LOCAL_AVATAR_OWNER_KEY))
+    : null;
+  return { avatar, owner };
+}
+
+// The picture chosen on this phone overrides only the avatar of the customer who chose it.
+function withLocalAvatar(user: Customer, local: LocalAvatar): Customer {
+  const owner = ownerOf(user);
+  return local.avatar && owner && local.owner === owner ? { ...user, avatar: local.avatar } : user;
+}
+
+// Whatever ends a session: the token is forgotten (or marked signed out) and the picture goes.
+async function forgetSession(): Promise<void> {
+  await writeSafely(() => sessionToken.remove());
+  await writeSafely(() => keyValueStore.removeItem(LOCAL_AVATAR_KEY));
+  await writeSafely(() => keyValueStore.removeItem(LOCAL_AVATAR_OWNER_KEY));
 }
 
 function hasNoName(user: Customer): boolean {
@@ -67,32 +113,76 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [customer, setCustomer] = useState<Customer | null>(null);
   const [needsProfile, setNeedsProfile] = useState(false);
   const [hasSeenOnboarding, setHasSeenOnboarding] = useState(false);
+  const [sessionsEndedByServer, setSessionsEndedByServer] = useState(0);
+  // Read by the refusal listener and updateCustomer, which must see the session as it is now.
+  const tokenRef = useRef<string | null>(null);
+  const customerRef = useRef<Customer | null>(null);
+  const bootingRef = useRef(true);
+  const headerRefusedRef = useRef<string | null>(null);
+
+  const applyToken = useCallback((next: string | null) => {
+    tokenRef.current = next;
+    setToken(next);
+  }, []);
+  const applyCustomer = useCallback((next: Customer | null) => {
+    customerRef.current = next;
+    setCustomer(next);
+  }, []);
+
+  // After the boot, the first refusal of the token in use ends the session as the boot's rule
+  // would; refusals of an older token, or of calls without one, change nothing.
+  useEffect(
+    () =>
+      onSessionRefused(({ httpStatus, token: sent }) => {
+        if (bootingRef.current) {
+          // A header too large to take comes back without a body, so the boot cannot read it
+          // from getMe's result.
+          if (httpStatus === 431) {
+            headerRefusedRef.current = sent;
+          }
+          return;
+        }
+        if (sent !== tokenRef.current) {
+          return;
+        }
+        applyToken(null);
+        applyCustomer(null);
+        setSessionsEndedByServer(count => count + 1);
+        forgetSession();
+      }),
+    [applyToken, applyCustomer],
+  );
 
   useEffect(() => {
     let alive = true;
     (async () => {
-      const saved = await readSafely(() => tokenStore.get());
+      const saved = await sessionToken.get();
       if (saved) {
         // Taken before validation so the unread counter and push start at once.
-        setToken(saved);
+        applyToken(saved);
         const me = await getMe();
         const user = me.status ? me.data?.user : undefined;
         if (user) {
-          const localAvatar = await readSafely(() => keyValueStore.getItem(LOCAL_AVATAR_KEY));
+          const local = await readLocalAvatar();
           if (alive) {
-            setCustomer(withLocalAvatar(user, localAvatar));
+            applyCustomer(withLocalAvatar(user, local));
             setNeedsProfile(hasNoName(user));
           }
           startMessaging();
-        } else if (me.httpStatus === 401 || me.httpStatus === 403) {
-          await writeSafely(() => tokenStore.remove());
+        } else if (
+          me.httpStatus === 401 ||
+          me.httpStatus === 403 ||
+          headerRefusedRef.current === saved
+        ) {
+          await forgetSession();
           if (alive) {
-            setToken(null);
+            applyToken(null);
           }
         }
         // Any other failure keeps the token: the customer stays signed in offline.
       }
       const onboarding = await readSafely(() => keyValueStore.getItem(ONBOARDING_KEY));
+      bootingRef.current = false;
       if (alive) {
         setHasSeenOnboarding(onboarding === 'true');
         setLoading(false);
@@ -101,44 +191,69 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [applyToken, applyCustomer]);
 
-  const signIn = useCallback<SessionActions['signIn']>(async (newToken, user, mustGiveName) => {
-    await writeSafely(() => tokenStore.set(newToken));
-    const localAvatar = await readSafely(() => keyValueStore.getItem(LOCAL_AVATAR_KEY));
-    setToken(newToken);
-    setCustomer(user ? withLocalAvatar(user, localAvatar) : null);
-    setNeedsProfile(mustGiveName);
-    startMessaging();
-  }, []);
+  const signIn = useCallback<SessionActions['signIn']>(
+    async (newToken, user, mustGiveName) => {
+      try {
+        await sessionToken.set(newToken);
+      } catch (error) {
+        // Entering the tabs now would send every request without a token.
+        log.warn('Storage write failed:', error);
+        return false;
+      }
+      const local = await readLocalAvatar();
+      applyToken(newToken);
+      applyCustomer(user ? withLocalAvatar(user, local) : null);
+      setNeedsProfile(mustGiveName);
+      startMessaging();
+      return true;
+    },
+    [applyToken, applyCustomer],
+  );
 
   const refresh = useCallback(async () => {
     const me = await getMe();
     const user = me.status ? me.data?.user : undefined;
     if (!user) {
-      return;
+      return false;
     }
-    const localAvatar = await readSafely(() => keyValueStore.getItem(LOCAL_AVATAR_KEY));
-    setCustomer(withLocalAvatar(user, localAvatar));
+    const local = await readLocalAvatar();
+    applyCustomer(withLocalAvatar(user, local));
     setNeedsProfile(hasNoName(user));
-  }, []);
+    return true;
+  }, [applyCustomer]);
 
   const signOut = useCallback(async () => {
-    await writeSafely(() => tokenStore.remove());
-    await writeSafely(() => keyValueStore.removeItem(LOCAL_AVATAR_KEY));
-    setToken(null);
-    setCustomer(null);
-  }, []);
+    await forgetSession();
+    applyToken(null);
+    applyCustomer(null);
+  }, [applyToken, applyCustomer]);
 
-  const updateCustomer = useCallback<SessionActions['updateCustomer']>(patch => {
-    if (patch?.avatar) {
-      const avatar = patch.avatar;
-      writeSafely(() => keyValueStore.setItem(LOCAL_AVATAR_KEY, avatar));
-    }
-    setCustomer(current =>
-      current ? { ...current, ...patch } : ((patch ?? null) as Customer | null),
-    );
-  }, []);
+  const updateCustomer = useCallback<SessionActions['updateCustomer']>(
+    patch => {
+      const current = customerRef.current;
+      if (patch?.avatar) {
+        const avatar = patch.avatar;
+        const owner = ownerOf(current ?? patch);
+        writeSafely(async () => {
+          await keyValueStore.setItem(LOCAL_AVATAR_OWNER_KEY, owner);
+          await keyValueStore.setItem(LOCAL_AVATAR_KEY, avatar);
+        });
+      }
+      applyCustomer(current ? { ...current, ...patch } : ((patch ?? null) as Customer | null));
+    },
+    [applyCustomer],
+  );
+
+  const finishProfile = useCallback<SessionActions['finishProfile']>(
+    saved => {
+      const current = customerRef.current;
+      applyCustomer({ ...current, ...saved });
+      setNeedsProfile(false);
+    },
+    [applyCustomer],
+  );
 
   const completeOnboarding = useCallback(async () => {
     await writeSafely(() => keyValueStore.setItem(ONBOARDING_KEY, 'true'));
@@ -152,11 +267,13 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       customer,
       needsProfile,
       hasSeenOnboarding,
+      sessionsEndedByServer,
       signIn,
       refresh,
       signOut,
       updateCustomer,
       completeOnboarding,
+      finishProfile,
     }),
     [
       loading,
@@ -164,11 +281,13 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       customer,
       needsProfile,
       hasSeenOnboarding,
+      sessionsEndedByServer,
       signIn,
       refresh,
       signOut,
       updateCustomer,
       completeOnboarding,
+      finishProfile,
     ],
   );
 

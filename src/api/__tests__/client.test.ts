@@ -179,9 +179,12 @@ const cases: Case[] = [
     expected: { status: false, message: 'Network Error', httpStatus: 0 },
   },
   {
-    name: 'a failed read of the stored token sends nothing',
+    // Otherwise nobody could even ask for a sign-in code while the store is broken.
+    name: 'a failed read of the stored token sends the request without one',
+    reply: { status: 200, body: { status: true } },
     tokenReadFails: true,
-    expected: { status: false, message: 'Keystore unavailable', httpStatus: 0 },
+    expected: { status: true, httpStatus: 200 },
+    authorization: null,
   },
 ];
 

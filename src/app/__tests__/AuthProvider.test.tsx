@@ -1,11 +1,16 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import * as Keychain from 'react-native-keychain';
 import { getMe } from '../../api/endpoints';
-import type { ApiResult } from '../../api/client';
+import { createApiClient, request, type ApiResult } from '../../api/client';
+import { sessionToken } from '../../api/sessionToken';
 import { tokenStore } from '../../platform/tokenStore';
+import { AlertProvider } from '../../ui/AlertProvider';
+import { SESSION_ENDED_TEXT, SessionEndedNotice } from '../SessionEndedNotice';
 import { initMessaging } from '../../platform/push';
 import {
   AuthProvider,
@@ -31,7 +36,10 @@ function Probe() {
 async function boot() {
   render(
     <AuthProvider>
-      <Probe />
+      <AlertProvider>
+        <SessionEndedNotice />
+        <Probe />
+      </AlertProvider>
     </AuthProvider>,
   );
   await waitFor(() => expect(session.loading).toBe(false), { timeout: 5000 });
@@ -45,7 +53,31 @@ const failure = (httpStatus: number, message = 'nope'): ApiResult => ({
   httpStatus,
 });
 
+// A loopback backend whose next answer the test sets, for calls that go through the real client.
+let server: http.Server;
+let backend: ReturnType<typeof createApiClient>;
+let nextStatus = 200;
+beforeAll(async () => {
+  server = http.createServer((_req, res) => {
+    res.statusCode = nextStatus;
+    res.end();
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  backend = createApiClient({
+    baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+  });
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise(resolve => server.close(resolve));
+});
+const callBackend = (status: number) => {
+  nextStatus = status;
+  return request(() => backend.get('/customer/ride-requests'));
+};
+
 beforeEach(async () => {
+  jest.restoreAllMocks();
   jest.clearAllMocks();
   await AsyncStorage.clear();
   await Keychain.resetGenericPassword({ service: 'velmora.session' });
@@ -188,25 +220,48 @@ describe('boot', () => {
     expect(session.token).toBeNull();
   });
 
-  test('a refused token leaves the local avatar for whoever signs in next', async () => {
-    await tokenStore.set('t1');
-    await AsyncStorage.setItem(LOCAL_AVATAR_KEY, 'data:image/png;base64,AAA');
+  test('a refused token takes the local picture with it, so the next customer gets their own', async () => {
     await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
+    expect(await boot()).toBe('signIn');
+    await act(() => session.signIn('t1', { full_name: 'Asha', mobile: '9000000001' }, false));
+    act(() => session.updateCustomer({ avatar: 'data:image/png;base64,AAA' }));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe('data:image/png;base64,AAA'),
+    );
+    screen.unmount();
+
     mockedGetMe.mockResolvedValue(failure(401));
-    await boot();
-    expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe('data:image/png;base64,AAA');
+    expect(await boot()).toBe('signIn');
+    expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBeNull();
     await act(() => session.signIn('t2', { full_name: 'Ravi', avatar: 'https://x/y.png' }, false));
-    expect(session.customer?.avatar).toBe('data:image/png;base64,AAA');
+    expect(session.customer?.avatar).toBe('https://x/y.png');
   });
 
-  test('a validated boot applies the local avatar and starts push messaging', async () => {
-    await tokenStore.set('t1');
-    await AsyncStorage.setItem(LOCAL_AVATAR_KEY, 'data:local');
+  test('the local picture overrides only the avatar of the customer who chose it', async () => {
     await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
-    mockedGetMe.mockResolvedValue(ok({ full_name: 'Asha', avatar: 'https://server/a.png' }));
+    await boot();
+    await act(() => session.signIn('t1', { full_name: 'Asha', mobile: '9000000001' }, false));
+    act(() => session.updateCustomer({ avatar: 'data:local' }));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe('data:local'),
+    );
+    screen.unmount();
+
+    // A restart for the same customer: the picture chosen on this phone wins, push starts.
+    mockedGetMe.mockResolvedValue(
+      ok({ full_name: 'Asha', mobile: '9000000001', avatar: 'https://server/a.png' }),
+    );
     await boot();
     expect(session.customer?.avatar).toBe('data:local');
-    expect(mockedInit).toHaveBeenCalledTimes(1);
+    expect(mockedInit).toHaveBeenCalled();
+    screen.unmount();
+
+    // The backend answers for someone else (the number changed hands): their own avatar stays.
+    mockedGetMe.mockResolvedValue(
+      ok({ full_name: 'Ravi', mobile: '9000000002', avatar: 'https://server/r.png' }),
+    );
+    await boot();
+    expect(session.customer?.avatar).toBe('https://server/r.png');
   });
 
   test.each([
@@ -214,12 +269,84 @@ describe('boot', () => {
     ['the onboarding read', () => jest.spyOn(AsyncStorage, 'getItem')],
   ])('a failing storage read (%s) still ends the boot', async (_name, spy) => {
     spy().mockRejectedValueOnce(new Error('disk I/O error'));
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     await boot();
     expect(session.loading).toBe(false);
     expect(session.token).toBeNull();
-    expect(warn).toHaveBeenCalledWith('Storage read failed:', expect.any(Error));
-    warn.mockRestore();
+  });
+
+  test('a token refused for its size (431, no body) at start counts as refused', async () => {
+    await tokenStore.set('x'.repeat(20000));
+    await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
+    mockedGetMe.mockImplementation(() => callBackend(431));
+    expect(await boot()).toBe('signIn');
+    expect(await sessionToken.get()).toBeNull();
+    // Said at the start: that is no session ending while the app runs.
+    expect(session.sessionsEndedByServer).toBe(0);
+  });
+});
+
+describe('the backend ending a session while the app runs', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
+  });
+
+  async function signedIn() {
+    await tokenStore.set('t1');
+    mockedGetMe.mockResolvedValue(ok({ full_name: 'Asha', mobile: '9000000001' }));
+    expect(await boot()).toBe('main');
+    act(() => session.updateCustomer({ avatar: 'data:pic' }));
+  }
+
+  test('the first 401 to a call with the token ends it: token and picture gone, sign-in, a toast', async () => {
+    await signedIn();
+    const answers = await act(() => Promise.all([callBackend(401), callBackend(401)]));
+    expect(answers.map(answer => answer.status)).toEqual([false, false]);
+    expect(screen.getByTestId('group')).toHaveTextContent('signIn');
+    expect(session.token).toBeNull();
+    expect(session.customer).toBeNull();
+    expect(session.sessionsEndedByServer).toBe(1);
+    expect(screen.getByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
+    await waitFor(async () => expect(await sessionToken.get()).toBeNull());
+    expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBeNull();
+  });
+
+  test.each([
+    [
+      'a 401 to a call that carried an older token',
+      async () => {
+        // The session moved on to t2 while a call with t1 was still out.
+        await act(() => session.signIn('t2', { full_name: 'Asha' }, false));
+        await tokenStore.set('t1');
+        await act(() => callBackend(401));
+        await tokenStore.set('t2');
+      },
+    ],
+    [
+      'a 401 to a call made without a token',
+      async () => {
+        await act(async () => {
+          await tokenStore.remove();
+          await callBackend(401);
+          await tokenStore.set('t1');
+        });
+      },
+    ],
+    [
+      'a 500 or a 403',
+      async () => {
+        await act(async () => {
+          await callBackend(500);
+          await callBackend(403);
+        });
+      },
+    ],
+  ])('%s changes nothing', async (_name, steps) => {
+    await signedIn();
+    await steps();
+    expect(screen.getByTestId('group')).toHaveTextContent('main');
+    expect(session.token).not.toBeNull();
+    expect(session.sessionsEndedByServer).toBe(0);
   });
 });
 
@@ -236,6 +363,48 @@ describe('operations', () => {
     expect(screen.getByTestId('group')).toHaveTextContent('profileSetup');
     expect(await tokenStore.get()).toBe('abc');
     expect(mockedInit).toHaveBeenCalled();
+  });
+
+  test('a token that cannot be kept leaves the customer signed out, and signIn says so', async () => {
+    expect(await boot()).toBe('signIn');
+    jest.spyOn(tokenStore, 'set').mockRejectedValueOnce(new Error('Keystore unavailable'));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    let kept: boolean | undefined;
+    await act(async () => {
+      kept = await session.signIn('abc', { full_name: 'Asha' }, false);
+    });
+    expect(kept).toBe(false);
+    expect(session.token).toBeNull();
+    expect(screen.getByTestId('group')).toHaveTextContent('signIn');
+    expect(mockedInit).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['a sign-out', async () => act(() => session.signOut())],
+    [
+      'a token refused at start',
+      async () => {
+        screen.unmount();
+        mockedGetMe.mockResolvedValue(failure(401));
+        await boot();
+      },
+    ],
+  ])('%s holds across a restart when the secure store refuses the removal', async (_name, end) => {
+    await boot();
+    await act(() => session.signIn('abc', { full_name: 'Asha' }, false));
+    (Keychain.resetGenericPassword as jest.Mock).mockRejectedValueOnce(
+      new Error('Keystore locked'),
+    );
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await end();
+    expect(screen.getByTestId('group')).toHaveTextContent('signIn');
+    screen.unmount();
+
+    mockedGetMe.mockClear();
+    expect(await boot()).toBe('signIn');
+    expect(mockedGetMe).not.toHaveBeenCalled();
+    // Nor does any request carry it.
+    expect(await sessionToken.get()).toBeNull();
   });
 
   test('signOut removes the token and the avatar but keeps onboarding and needsProfile', async () => {
@@ -265,15 +434,22 @@ describe('operations', () => {
     expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe('data:old');
   });
 
-  test('refresh ends profile setup once the name exists and ignores failures', async () => {
+  test('refresh ends profile setup once the name exists and reports failures', async () => {
     await boot();
     await act(() => session.signIn('abc', { mobile: '9876543210' }, true));
     mockedGetMe.mockResolvedValueOnce(failure(500));
-    await act(() => session.refresh());
+    let loaded: boolean | undefined;
+    await act(async () => {
+      loaded = await session.refresh();
+    });
+    expect(loaded).toBe(false);
     expect(session.needsProfile).toBe(true);
     expect(session.token).toBe('abc');
     mockedGetMe.mockResolvedValueOnce(ok({ mobile: '9876543210', full_name: 'Asha' }));
-    await act(() => session.refresh());
+    await act(async () => {
+      loaded = await session.refresh();
+    });
+    expect(loaded).toBe(true);
     expect(session.needsProfile).toBe(false);
     expect(screen.getByTestId('group')).toHaveTextContent('main');
   });

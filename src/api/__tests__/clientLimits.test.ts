@@ -1,0 +1,71 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { act } from '@testing-library/react-native';
+
+// A real loopback server that never answers; the clock is the test's.
+
+let server: http.Server;
+let baseURL: string;
+const headersSeen: http.IncomingHttpHeaders[] = [];
+
+beforeAll(async () => {
+  server = http.createServer(req => {
+    headersSeen.push(req.headers);
+  });
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise(resolve => server.close(resolve));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function untilServerSaw(count: number) {
+  for (let wait = 0; headersSeen.length < count && wait < 200; wait += 1) {
+    await act(() => new Promise<void>(resolve => setImmediate(resolve)));
+  }
+  expect(headersSeen).toHaveLength(count);
+}
+
+test('the default client gives up at exactly 15 000 ms', async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+  const { createApiClient, request } = require('../client') as typeof import('../client');
+  let outcome: unknown = 'pending';
+  request(() => createApiClient({ baseURL }).get('/auth/me')).then(result => {
+    outcome = result;
+  });
+  await untilServerSaw(headersSeen.length + 1);
+
+  await act(() => jest.advanceTimersByTimeAsync(14999));
+  expect(outcome).toBe('pending');
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(outcome).toEqual({
+    status: false,
+    message: 'timeout of 15000ms exceeded',
+    httpStatus: 0,
+  });
+});
+
+test('a build number that cannot be read is sent as "X-App-Version" "0"', async () => {
+  let loaded: typeof import('../client') | undefined;
+  jest.isolateModules(() => {
+    const DeviceInfo = require('react-native-device-info');
+    (DeviceInfo.getBuildNumber as jest.Mock).mockImplementation(() => {
+      throw new Error('PackageManager unavailable');
+    });
+    loaded = require('../client');
+  });
+  const { APP_VERSION_CODE, createApiClient } = loaded!;
+  expect(APP_VERSION_CODE).toBe(0);
+  const before = headersSeen.length;
+  createApiClient({ baseURL, timeoutMs: 60000 })
+    .get('/auth/me')
+    .catch(() => {});
+  await untilServerSaw(before + 1);
+  expect(headersSeen[before]['x-app-version']).toBe('0');
+});

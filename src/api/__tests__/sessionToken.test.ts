@@ -1,0 +1,135 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Keychain from 'react-native-keychain';
+import { createApiClient, onSessionRefused, request, type SessionRefusal } from '../client';
+import { SIGNED_OUT_KEY, sessionToken } from '../sessionToken';
+
+const keychain = Keychain as unknown as typeof Keychain & { __reset(): void };
+const refuseRemoval = () =>
+  (Keychain.resetGenericPassword as jest.Mock).mockRejectedValueOnce(new Error('Keystore locked'));
+
+beforeEach(async () => {
+  keychain.__reset();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the session token over the secure store', () => {
+  test('a sign-out the secure store refuses still holds, and leaves no copy of the token', async () => {
+    await sessionToken.set('secret-token-1');
+    refuseRemoval();
+    await sessionToken.remove();
+    // The secure store still holds it, but it is never handed out again, also after a restart.
+    expect(await Keychain.getGenericPassword()).toMatchObject({ password: 'secret-token-1' });
+    await expect(sessionToken.get()).resolves.toBeNull();
+    const mark = await AsyncStorage.getItem(SIGNED_OUT_KEY);
+    expect(mark).toEqual(expect.any(String));
+    expect(mark).not.toContain('secret-token-1');
+
+    // The next sign-in's token is used, whatever became of the mark.
+    await sessionToken.set('secret-token-2');
+    await expect(sessionToken.get()).resolves.toBe('secret-token-2');
+  });
+
+  test('a mark left from an older token does not hide a new one', async () => {
+    await sessionToken.set('old');
+    refuseRemoval();
+    await sessionToken.remove();
+    const remove = AsyncStorage.removeItem;
+    jest
+      .spyOn(AsyncStorage, 'removeItem')
+      .mockImplementation(key =>
+        key === SIGNED_OUT_KEY ? Promise.reject(new Error('disk full')) : remove(key),
+      );
+    await sessionToken.set('new');
+    expect(await AsyncStorage.getItem(SIGNED_OUT_KEY)).not.toBeNull();
+    await expect(sessionToken.get()).resolves.toBe('new');
+  });
+
+  test.each([
+    [
+      'the secure read fails',
+      () => (Keychain.getGenericPassword as jest.Mock).mockRejectedValueOnce(new Error('locked')),
+    ],
+    [
+      'the mark cannot be read',
+      () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('corrupt')),
+    ],
+  ])('when %s, get still answers', async (name, fault) => {
+    await sessionToken.set('tok');
+    fault();
+    try {
+      // No token rather than a failure, so requests (a sign-in among them) still go out.
+      await expect(sessionToken.get()).resolves.toBe(
+        name === 'the secure read fails' ? null : 'tok',
+      );
+    } finally {
+      (AsyncStorage.getItem as jest.Mock).mockReset?.();
+    }
+  });
+
+  test('remove rejects only when neither the removal nor the mark could be written', async () => {
+    await sessionToken.set('tok');
+    refuseRemoval();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(sessionToken.remove()).rejects.toThrow('disk full');
+  });
+});
+
+describe('refusals of the token a call carried', () => {
+  let server: http.Server;
+  let baseURL: string;
+  let reply: { status: number; body?: object } = { status: 200 };
+
+  beforeAll(async () => {
+    server = http.createServer((_req, res) => {
+      res.statusCode = reply.status;
+      if (reply.body) {
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify(reply.body));
+      } else {
+        res.end();
+      }
+    });
+    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
+    baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise(resolve => server.close(resolve));
+  });
+
+  test.each<[string, number, object | undefined, string | null, SessionRefusal[]]>([
+    [
+      '401 with a body, token sent',
+      401,
+      { status: false, message: 'Unauthorized' },
+      'tok',
+      [{ httpStatus: 401, token: 'tok' }],
+    ],
+    ['401 without a body, token sent', 401, undefined, 'tok', [{ httpStatus: 401, token: 'tok' }]],
+    ['431 without a body, token sent', 431, undefined, 'tok', [{ httpStatus: 431, token: 'tok' }]],
+    ['401 to a call without a token', 401, { status: false }, null, []],
+    ['403 with a token', 403, { status: false }, 'tok', []],
+    ['500 with a token', 500, { status: false }, 'tok', []],
+  ])('%s', async (_name, status, body, token, heard) => {
+    if (token) {
+      await sessionToken.set(token);
+    }
+    reply = { status, body };
+    const seen: SessionRefusal[] = [];
+    const stop = onSessionRefused(refusal => seen.push(refusal));
+    try {
+      const result = await request(() => createApiClient({ baseURL }).get('/auth/me'));
+      expect(result.status).toBe(false);
+    } finally {
+      stop();
+    }
+    expect(seen).toEqual(heard);
+  });
+});
