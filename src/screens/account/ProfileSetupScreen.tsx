@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 import { updateProfile } from '../../api/endpoints';
+import type { Customer } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
 import type { StackScreenProps } from '../../app/routes';
 import { useAlert } from '../../ui/AlertProvider';
@@ -12,14 +13,25 @@ import { Screen } from '../../ui/Screen';
 import { colors, font, spacing } from '../../ui/theme';
 
 export const NAME_REQUIRED = 'Please enter your name.';
+export const SAVED_NOT_LOADED =
+  'Your details are saved, but your profile could not be loaded just now. Press Continue to go on.';
+
+interface Saved {
+  full_name: string;
+  email: string;
+  user?: Customer;
+}
 
 export function ProfileSetupScreen(_props: StackScreenProps<'ProfileSetup'>) {
-  const { refresh } = useAuth();
+  const { refresh, finishProfile } = useAuth();
   const { alert } = useAlert();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
+  const [notice, setNotice] = useState('');
+  // What the backend accepted, once the reload after it failed.
+  const saved = useRef<Saved | null>(null);
 
   const onChangeName = (text: string) => {
     setFullName(text);
@@ -37,14 +49,26 @@ export function ProfileSetupScreen(_props: StackScreenProps<'ProfileSetup'>) {
       return;
     }
     setError('');
+    const kept = saved.current;
+    if (kept && kept.full_name === fullName && kept.email === email) {
+      // Saved already: go on with what was saved; the customer is loaded again later.
+      finishProfile(kept.user?.full_name ? kept.user : { full_name: fullName, email });
+      return;
+    }
+    setNotice('');
     setLoading(true);
     // Sent as typed: the check above only refuses a name made of blanks.
     const result = await updateProfile({ full_name: fullName, email });
-    setLoading(false);
     if (result.status) {
       // The navigator moves on once the reloaded customer has a name.
-      await refresh();
+      const loaded = await refresh();
+      setLoading(false);
+      if (!loaded) {
+        saved.current = { full_name: fullName, email, user: result.data?.user };
+        setNotice(SAVED_NOT_LOADED);
+      }
     } else {
+      setLoading(false);
       alert({ tone: 'error', title: 'Could not save', message: result.message });
     }
   };
@@ -82,6 +106,11 @@ export function ProfileSetupScreen(_props: StackScreenProps<'ProfileSetup'>) {
               autoComplete="email"
               testID="profile-setup-email"
             />
+            {notice ? (
+              <Text accessibilityRole="alert" style={styles.notice}>
+                {notice}
+              </Text>
+            ) : null}
             <Button title="Continue" loading={loading} onPress={submit} />
           </Card>
         </ScrollView>
@@ -93,6 +122,7 @@ export function ProfileSetupScreen(_props: StackScreenProps<'ProfileSetup'>) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },
+  notice: { ...font.small, color: colors.textMuted, marginBottom: spacing.md },
   wave: { alignSelf: 'center', marginBottom: spacing.md },
   heading: { ...font.h1, color: colors.text, textAlign: 'center' },
   lead: {

@@ -103,6 +103,16 @@ describe('Verify & Continue', () => {
       { status: true, message: 'No session', httpStatus: 200 },
       'No session',
     ],
+    [
+      'a non-JSON 500 (no message)',
+      { status: false, message: undefined, httpStatus: 500 },
+      'Could not verify the code. Try again.',
+    ],
+    [
+      'a status false with no text',
+      { status: false, message: '  ', httpStatus: 200 },
+      'Could not verify the code. Try again.',
+    ],
   ])(
     '%s shows the message under marked boxes; editing a box clears both',
     async (_n, answer, text) => {
@@ -140,6 +150,25 @@ describe('Verify & Continue', () => {
     const saved = await Keychain.getGenericPassword({ service: 'velmora.session' });
     expect(saved && saved.password).toBe('tok-1');
   });
+});
+
+test('a token the phone cannot keep stays on the code screen and says so', async () => {
+  await openCodeScreen(246810);
+  (Keychain.setGenericPassword as jest.Mock).mockResolvedValueOnce(false);
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  mockedVerify.mockResolvedValue(
+    ok({ token: 'tok-1', user: { full_name: 'Asha' }, needs_profile: false }),
+  );
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Verify & Continue' }));
+
+  expect(await screen.findByTestId('otp-error')).toHaveTextContent(
+    'Could not keep you signed in on this phone. Try again.',
+  );
+  expect(screen.getByText('Verify your number')).toBeOnTheScreen();
+  expect(screen.queryByText(/^Signed in as/)).toBeNull();
+  expect(box(1)).toHaveStyle({ borderColor: colors.danger });
+  expect(warn).toHaveBeenCalledWith('Storage write failed:', expect.any(Error));
+  warn.mockRestore();
 });
 
 test('"Change number" goes back to the sign-in screen with the number still typed', async () => {

@@ -65,14 +65,34 @@ test.each([
   },
 );
 
-test('a save whose session refresh fails stays here, and "Continue" saves again', async () => {
-  mockedUpdate.mockResolvedValue(ok({}));
+test('a save whose reload fails says so, and "Continue" goes on with what was saved', async () => {
+  mockedUpdate.mockResolvedValue(ok({ user: { mobile: '9876543210', full_name: 'Meera Joshi' } }));
   mockedGetMe.mockResolvedValue(refused('Network Error', 0));
   fireEvent.changeText(nameField(), 'Meera Joshi');
   await pressContinue();
   await waitFor(() => expect(mockedGetMe).toHaveBeenCalledTimes(2));
-  expect(screen.getByText('Welcome to Velmora')).toBeOnTheScreen();
+  expect(
+    await screen.findByText(
+      'Your details are saved, but your profile could not be loaded just now. Press Continue to go on.',
+    ),
+  ).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Continue' })).not.toBeBusy();
 
   await pressContinue();
-  await waitFor(() => expect(mockedUpdate).toHaveBeenCalledTimes(2));
+  expect(await screen.findByText('Signed in as Meera Joshi')).toBeOnTheScreen();
+  expect(mockedUpdate).toHaveBeenCalledTimes(1);
+});
+
+test('a name changed after a save whose reload failed is saved again', async () => {
+  mockedUpdate.mockResolvedValue(ok({}));
+  mockedGetMe.mockResolvedValue(refused('Network Error', 0));
+  fireEvent.changeText(nameField(), 'Meera');
+  await pressContinue();
+  await screen.findByText(/Your details are saved/);
+
+  fireEvent.changeText(nameField(), 'Meera Joshi');
+  mockedGetMe.mockResolvedValue(ok({ user: { mobile: '9876543210', full_name: 'Meera Joshi' } }));
+  await pressContinue();
+  expect(await screen.findByText('Signed in as Meera Joshi')).toBeOnTheScreen();
+  expect(mockedUpdate).toHaveBeenLastCalledWith({ full_name: 'Meera Joshi', email: '' });
 });
