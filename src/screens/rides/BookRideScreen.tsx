@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -8,7 +8,7 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { toPickupPoints, toVehicleTypes } from '../../api/convert';
-import { createRideRequest, getPickupPoints, getVehicleTypes } from '../../api/endpoints';
+import { createRideRequest } from '../../api/endpoints';
 import type { PickupPoint } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
 import type { TabScreenProps } from '../../app/routes';
@@ -36,6 +36,7 @@ import {
   type WaitingChoice,
 } from './bookRideForm';
 import { RouteMark } from './RouteMark';
+import { CATALOGUES_FAILED, useRideCatalogues } from './useRideCatalogues';
 import { VehicleEntry } from './VehicleEntry';
 import { WaitingPicker } from './WaitingPicker';
 
@@ -52,8 +53,9 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
   const { alert, confirm } = useAlert();
 
   // The catalogues as received; the conversions below run only when a list itself changes.
-  const [rawPickupPoints, setRawPickupPoints] = useState<unknown>([]);
-  const [rawVehicleTypes, setRawVehicleTypes] = useState<unknown[]>([]);
+  const catalogues = useRideCatalogues(navigation);
+  const rawPickupPoints = catalogues.pickupPoints;
+  const rawVehicleTypes = catalogues.vehicleTypes;
   const pickupItems = useMemo<PickupPoint[]>(
     () => toPickupPoints(rawPickupPoints),
     [rawPickupPoints],
@@ -76,24 +78,6 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
   const scrollRef = useRef<ScrollView>(null);
   // Only read when scrolling to an error, so a layout pass never re-renders the form.
   const sectionTops = useRef<SectionTops>({});
-
-  useEffect(() => {
-    let alive = true;
-    (async () => {
-      // One after the other; a failed load leaves its list empty and says nothing.
-      const points = await getPickupPoints();
-      if (alive && points.status) {
-        setRawPickupPoints(points.data);
-      }
-      const vehicles = await getVehicleTypes();
-      if (alive && vehicles.status && Array.isArray(vehicles.data)) {
-        setRawVehicleTypes(vehicles.data);
-      }
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
 
   const clearMessage = (field: FieldKey) =>
     setErrors(current => (current[field] ? { ...current, [field]: '' } : current));
@@ -182,6 +166,20 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
         contentContainerStyle={styles.content}
       >
         <Text style={styles.heading}>Where to?</Text>
+
+        {catalogues.failed ? (
+          <View testID="catalogues-failed" style={styles.failedBand}>
+            <Text accessibilityRole="alert" style={styles.failedText}>
+              {CATALOGUES_FAILED}
+            </Text>
+            <Button
+              title="Retry"
+              variant="ghost"
+              loading={catalogues.loading}
+              onPress={catalogues.retry}
+            />
+          </View>
+        ) : null}
 
         <View testID="route-section" onLayout={recordTop('route')} style={styles.routeCard}>
           <RouteMark />
@@ -347,6 +345,14 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
 }
 
 const styles = StyleSheet.create({
+  failedBand: {
+    backgroundColor: colors.dangerBg,
+    borderRadius: radius.md,
+    padding: spacing.md,
+    marginBottom: spacing.lg,
+    gap: spacing.sm,
+  },
+  failedText: { ...font.small, color: colors.danger },
   content: { padding: spacing.xl, paddingBottom: spacing.xxxl },
   heading: { ...font.h2, color: colors.text, marginBottom: spacing.lg },
   routeCard: {

@@ -171,6 +171,42 @@ describe('catalogues', () => {
     expect(screen.getByText('No vehicle types available.')).toBeTruthy();
   });
 
+  test('a failed list is said, "Retry" loads only what failed, and the form is usable', async () => {
+    api.getPickupPoints.mockResolvedValueOnce(failed(500, 'down'));
+    await renderForm();
+    expect(screen.getByText('Could not load the pickup points and vehicle types.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sedan' })).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settleTabs();
+    expect(screen.queryByTestId('catalogues-failed')).toBeNull();
+    expect(api.getPickupPoints).toHaveBeenCalledTimes(2);
+    expect(api.getVehicleTypes).toHaveBeenCalledTimes(1);
+    fireEvent(pickupInput(), 'focus');
+    fireEvent.changeText(pickupInput(), 'cen');
+    expect(screen.getByRole('button', { name: 'Central Station' })).toBeTruthy();
+  });
+
+  test('a list that failed loads again when the form comes back into view', async () => {
+    api.getVehicleTypes.mockResolvedValueOnce(failed(0, 'Network Error'));
+    await renderForm();
+    expect(screen.getByText('No vehicle types available.')).toBeTruthy();
+    expect(screen.getByTestId('catalogues-failed')).toBeTruthy();
+
+    await pressTab('My Rides');
+    await pressTab('Book');
+    await settleTabs();
+    expect(screen.getByRole('button', { name: 'Sedan' })).toBeTruthy();
+    expect(screen.queryByTestId('catalogues-failed')).toBeNull();
+    expect(api.getPickupPoints).toHaveBeenCalledTimes(1);
+    expect(api.getVehicleTypes).toHaveBeenCalledTimes(2);
+
+    // Loaded lists are not asked for again on later visits.
+    await pressTab('My Rides');
+    await pressTab('Book');
+    expect(api.getVehicleTypes).toHaveBeenCalledTimes(2);
+  });
+
   test.each([
     ['Sedan', '🚘', '4'],
     ['Auto', '🚗', null],
