@@ -109,14 +109,32 @@ describe('groups and outside navigation', () => {
     expect(focused()).toBe('Book');
   });
 
-  test('a tap while profile setup is shown does nothing', async () => {
-    await Keychain.setGenericPassword('velmora', 'tok', { service: 'velmora.session' });
-    mockedGetMe.mockResolvedValue(answer({ user: { mobile: '9876543210' } }));
+  // An unhandled navigation only logs, so the screen shown alone cannot tell the guard is there.
+  test.each<[string, 'profileSetup' | 'signIn' | 'main', string, string]>([
+    ['a tab while profile setup is shown', 'profileSetup', 'Alerts', 'ProfileSetup'],
+    ['History while signed out', 'signIn', 'History', 'Login'],
+    ['Otp while signed in', 'main', 'Otp', 'Book'],
+    ['a name no group has', 'main', 'Nowhere', 'Book'],
+  ])('a tap naming %s does nothing and logs nothing', async (_name, group, target, stays) => {
     countRequests.mockResolvedValue(answer({ count: 0 }));
-    render(<App />);
-    await screen.findByText('ProfileSetup screen');
-    act(() => navigateFromOutside('Alerts'));
-    expect(focused()).toBe('ProfileSetup');
+    if (group === 'main') {
+      await startSignedIn();
+    } else {
+      if (group === 'profileSetup') {
+        await Keychain.setGenericPassword('velmora', 'tok', { service: 'velmora.session' });
+        mockedGetMe.mockResolvedValue(answer({ user: { mobile: '9876543210' } }));
+      }
+      render(<App />);
+      await screen.findByText(`${stays} screen`);
+    }
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      act(() => navigateFromOutside(target, { historyOnly: true }));
+      expect(focused()).toBe(stays);
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 });
 

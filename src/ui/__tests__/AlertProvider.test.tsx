@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertProvider, useAlert, type AlertApi } from '../AlertProvider';
 import type { DialogOptions } from '../AlertDialog';
@@ -224,10 +224,16 @@ describe('toast', () => {
     act(() => host.toast('Profile updated'));
     expect(glyphFill(screen.getByTestId('icon-check-circle-outline'))).toBe(argb(colors.success));
     expect(screen.getByText('Profile updated')).toHaveStyle({ color: colors.text });
-    await advance(2200);
+    // At rest for the whole hold: the exit motion starts at 2200 ms, not a moment before.
+    const motions = jest.spyOn(Animated, 'timing');
+    await advance(2199);
+    expect(motions).not.toHaveBeenCalled();
+    await advance(1);
+    expect(motions).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Profile updated')).toBeOnTheScreen();
     await advance(250);
     expect(screen.queryByText('Profile updated')).toBeNull();
+    motions.mockRestore();
   });
 
   test('another tone draws its own icon colour', () => {

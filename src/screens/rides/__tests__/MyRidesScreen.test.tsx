@@ -261,6 +261,19 @@ describe('MyRidesScreen list', () => {
     expect(screen.getByTestId('ride-card-11')).toBeOnTheScreen();
   });
 
+  test.each([
+    ['YOUR REQUESTS', 'My Rides' as const],
+    ['COMPLETED & CANCELLED', 'Profile' as const],
+  ])('the bell under %s opens the Alerts tab', async (subtitle, tab) => {
+    await renderApp(tab);
+    if (tab === 'Profile') {
+      await pressAndSettle(screen.getByText('Open ride history'), 0);
+    }
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    await pressAndSettle(screen.getByRole('button', { name: 'Notifications' }), 300);
+    expect(screen.getByText('Alerts screen {}')).toBeOnTheScreen();
+  });
+
   test('an old open request without bids is shown expired until a bid arrives', async () => {
     const backend = serve({ 1: [ride(1, { created_at: stampAgo(301) }), ride(2)] });
     await renderApp();
