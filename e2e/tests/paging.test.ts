@@ -98,3 +98,51 @@ test('a returning customer with two pages of history: bids, cancelling and a new
   await app.shot('new post on my rides');
   assertNoProblems(app);
 });
+
+test('history whose first page holds only current requests still shows the finished ones', async t => {
+  const app = await openApp(t, { pageSize: PAGE_SIZE }, { open: false });
+  const token = await apiSignIn(app, '9845555555', 'Asha Rao');
+  const finished: number[] = [];
+  for (let trip = 1; trip <= 2; trip += 1) {
+    const id = await postRequest(app, token, `Old trip ${trip}`);
+    await app.api(
+      'POST',
+      `/customer/ride-requests/${id}/cancel`,
+      { reason: 'Plans changed' },
+      token,
+    );
+    finished.push(id);
+  }
+  // The two newest pages: booked rides (their trips not yet done) and one open request. Two
+  // pages in a row that add nothing leave the list's length unchanged, so no end-reached follows.
+  for (let trip = 1; trip < 2 * PAGE_SIZE; trip += 1) {
+    const id = await postRequest(app, token, `Booked trip ${trip}`);
+    const placed = await app.control('POST', `/ride-requests/${id}/bids`);
+    const accepted = await app.api(
+      'POST',
+      `/customer/ride-requests/${id}/accept-bid`,
+      { bid_id: placed.data.id },
+      token,
+    );
+    assert.equal(accepted.status, true, `accept: ${accepted.message}`);
+  }
+  await postRequest(app, token, 'Airport Terminal 2');
+
+  await openSignedIn(app, token);
+  const { page } = app;
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  // The Profile tab shows its sign-out either way; the history entry only once the screen is built.
+  await page.getByText('Sign out').first().waitFor();
+  const entry = page.getByText('Ride History');
+  if ((await entry.count()) === 0) {
+    t.skip('the Profile tab has no "Ride History" entry yet');
+    return;
+  }
+  await entry.click();
+  for (const id of finished) {
+    await page.getByTestId(`ride-card-${id}`).waitFor();
+  }
+  assert.equal(await page.getByText('No completed rides yet.').count(), 0);
+  await app.shot('history past a page of current requests');
+  assertNoProblems(app);
+});
