@@ -119,6 +119,13 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const customerRef = useRef<Customer | null>(null);
   const bootingRef = useRef(true);
   const headerRefusedRef = useRef<string | null>(null);
+  // The storage side of the last ended session; a sign-in waits for it, so a removal that is
+  // still running cannot take away the new token.
+  const forgetting = useRef<Promise<void>>(Promise.resolve());
+  const endStoredSession = useCallback(() => {
+    forgetting.current = forgetting.current.then(forgetSession);
+    return forgetting.current;
+  }, []);
 
   const applyToken = useCallback((next: string | null) => {
     tokenRef.current = next;
@@ -148,9 +155,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         applyToken(null);
         applyCustomer(null);
         setSessionsEndedByServer(count => count + 1);
-        forgetSession();
+        endStoredSession();
       }),
-    [applyToken, applyCustomer],
+    [applyToken, applyCustomer, endStoredSession],
   );
 
   useEffect(() => {
@@ -174,7 +181,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
           me.httpStatus === 403 ||
           headerRefusedRef.current === saved
         ) {
-          await forgetSession();
+          await endStoredSession();
           if (alive) {
             applyToken(null);
           }
@@ -191,10 +198,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return () => {
       alive = false;
     };
-  }, [applyToken, applyCustomer]);
+  }, [applyToken, applyCustomer, endStoredSession]);
 
   const signIn = useCallback<SessionActions['signIn']>(
     async (newToken, user, mustGiveName) => {
+      await forgetting.current;
       try {
         await sessionToken.set(newToken);
       } catch (error) {
@@ -224,11 +232,12 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return true;
   }, [applyCustomer]);
 
+  // The customer leaves at once, also when the secure store is slow to answer.
   const signOut = useCallback(async () => {
-    await forgetSession();
     applyToken(null);
     applyCustomer(null);
-  }, [applyToken, applyCustomer]);
+    await endStoredSession();
+  }, [applyToken, applyCustomer, endStoredSession]);
 
   const updateCustomer = useCallback<SessionActions['updateCustomer']>(
     patch => {

@@ -407,6 +407,35 @@ describe('operations', () => {
     expect(await sessionToken.get()).toBeNull();
   });
 
+  test('a sign-out leaves at once while the secure store is slow, and a sign-in after it keeps its token', async () => {
+    await boot();
+    await act(() => session.signIn('old', { full_name: 'Asha' }, false));
+    let finishRemoval!: () => void;
+    const gate = new Promise<void>(resolve => (finishRemoval = resolve));
+    (Keychain.resetGenericPassword as jest.Mock).mockImplementationOnce(async () => {
+      await gate;
+      (Keychain as unknown as { __reset(): void }).__reset();
+      return true;
+    });
+    let signedOut: Promise<void> = Promise.resolve();
+    act(() => {
+      signedOut = session.signOut();
+    });
+    expect(screen.getByTestId('group')).toHaveTextContent('signIn');
+
+    let signedIn: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      signedIn = session.signIn('new', { full_name: 'Asha' }, false);
+    });
+    await act(async () => {
+      finishRemoval();
+      await signedOut;
+      await signedIn;
+    });
+    expect(session.token).toBe('new');
+    expect(await sessionToken.get()).toBe('new');
+  });
+
   test('signOut removes the token and the avatar but keeps onboarding and needsProfile', async () => {
     await boot();
     await act(() => session.signIn('abc', { full_name: '' }, true));
