@@ -7,26 +7,14 @@ import axios, {
 import { readBuildNumber } from '../platform/buildNumber';
 import { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY } from './config';
 import { isObject, versionCodeFrom } from './convert';
+import { resultFromError, resultFromResponse, type ApiResult } from './envelope';
 import type { UpdateRequiredBody } from './records';
 import { sessionToken } from './sessionToken';
 
 export { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY };
-
-/**
- * What every backend operation yields instead of throwing: the backend's envelope plus the HTTP
- * status (0 when there was no answer, or the failed answer had no body).
- */
-export type ApiResult<T = any> = {
-  status?: boolean;
-  message?: string;
-  data?: T;
-  httpStatus: number;
-  [field: string]: unknown;
-};
+export type { ApiResult };
 
 export type UpdateRequiredListener = (body: UpdateRequiredBody) => void;
-
-const NETWORK_ERROR_MESSAGE = 'Network error. Check your connection.';
 
 function readBuildNumberSafely(): string {
   try {
@@ -221,36 +209,11 @@ export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
 
 export const ApiClient: AxiosInstance = createApiClient();
 
-function describeFailure(error: unknown): string {
-  if (error instanceof Error && error.message) {
-    return error.message;
-  }
-  return NETWORK_ERROR_MESSAGE;
-}
-
-// Without a body there is nothing of the backend's to show, so the transport's own text is used.
-function hasBody(data: unknown): boolean {
-  if (data === undefined || data === null) {
-    return false;
-  }
-  return typeof data !== 'string' || data.trim() !== '';
-}
-
-// A body that is not a JSON object (an HTML error page, a bare value) has no field a caller reads.
-function fieldsOf(data: unknown): Record<string, unknown> {
-  return isObject(data) ? data : {};
-}
-
 /** Runs one call on the client and turns every outcome into an ApiResult; never throws. */
 export async function request<T = any>(call: () => Promise<AxiosResponse>): Promise<ApiResult<T>> {
   try {
-    const response = await call();
-    return { ...fieldsOf(response.data), httpStatus: response.status || 200 };
+    return resultFromResponse(await call());
   } catch (error) {
-    const response = axios.isAxiosError(error) ? error.response : undefined;
-    if (response && hasBody(response.data)) {
-      return { ...fieldsOf(response.data), httpStatus: response.status };
-    }
-    return { status: false, message: describeFailure(error), httpStatus: 0 };
+    return resultFromError(error);
   }
 }

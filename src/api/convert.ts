@@ -8,19 +8,44 @@ export function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+// Decimal text only: `Number()` also reads "0x10", "0b1" and "Infinity", which no backend means.
+const DECIMAL_TEXT = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
+
 /**
- * A number or the text of a number, else null. Empty text, flags and other values are not
- * numbers (plain `Number()` would read "" and null as 0 and true as 1).
+ * A number or the decimal text of a number, else null. Empty text, flags, objects and other
+ * values are not numbers (plain `Number()` would read "" and null as 0, true as 1, and throw on
+ * an object whose `toString` is not a function).
  */
 function numberOrNull(value: unknown): number | null {
   if (typeof value === 'number') {
     return Number.isFinite(value) ? value : null;
   }
-  if (typeof value === 'string' && value.trim() !== '') {
+  if (typeof value === 'string' && DECIMAL_TEXT.test(value)) {
     const n = Number(value);
     return Number.isFinite(n) ? n : null;
   }
   return null;
+}
+
+/** A whole number of at least `least` (fractions cut off), else null. */
+function wholeAtLeast(value: unknown, least: number): number | null {
+  const n = numberOrNull(value);
+  if (n === null) {
+    return null;
+  }
+  const whole = Math.trunc(n);
+  return whole >= least && Number.isSafeInteger(whole) ? whole : null;
+}
+
+/**
+ * The text of an id that goes into a path: a whole positive number, or the digits-only text of
+ * one. Anything else ("..", "1/2", -3, 1.5) is null and must never reach a path.
+ */
+export function pathId(id: unknown): string | null {
+  if (typeof id === 'number') {
+    return Number.isSafeInteger(id) && id > 0 ? String(id) : null;
+  }
+  return typeof id === 'string' && /^[0-9]+$/.test(id) && /[1-9]/.test(id) ? id : null;
 }
 
 function numberOrZero(value: unknown): number {
@@ -39,25 +64,32 @@ export function versionCodeFrom(buildNumber: string): number {
 
 const LEADING_DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/;
 
+// From here on JavaScript writes numbers with an exponent ("1e+21"); no fare is that large.
+const AMOUNT_LIMIT = 1e21;
+
+function readableAmount(n: number): number {
+  return Number.isFinite(n) && Math.abs(n) < AMOUNT_LIMIT ? n : 0;
+}
+
 /**
  * An amount (`amount`, `fare`): a number, or the leading decimal number of a text ("249.50",
  * "250 INR"). An absent or unreadable amount reads as 0, so a broken value shows as "₹0" rather
- * than "₹NaN".
+ * than "₹NaN" or "₹1e+21".
  */
 export function parseAmount(value: unknown): number {
   if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : 0;
+    return readableAmount(value);
   }
   if (typeof value === 'string') {
     const match = LEADING_DECIMAL.exec(value);
-    return match ? Number(match[0]) : 0;
+    return match ? readableAmount(Number(match[0])) : 0;
   }
   return 0;
 }
 
 /** "₹" and the whole-rupee amount, halves rounded away from zero (Math.round alone rounds -2.5 to -2). */
 export function formatRupees(amount: number): string {
-  if (!Number.isFinite(amount)) {
+  if (readableAmount(amount) !== amount) {
     return '₹0';
   }
   const whole = Math.sign(amount) * Math.round(Math.abs(amount));
@@ -76,20 +108,23 @@ export function isReadFlag(value: unknown): boolean {
 
 /** `is_round_tour`: converted to a number, not zero means a return trip; absent is one-way. */
 export function isRoundTrip(value: unknown): boolean {
-  if (value === undefined || value === null || value === '') {
-    return false;
+  if (typeof value === 'boolean') {
+    return value;
   }
-  const n = Number(value);
-  return !Number.isNaN(n) && n !== 0;
+  const n = numberOrNull(value);
+  return n !== null && n !== 0;
 }
 
-/** The unread-count payload: `count`, or `unread` when `count` is absent or null; else 0. */
+/**
+ * The unread-count payload: `count`, or `unread` when `count` is absent or null; a whole number
+ * of at least 0 (1.5 reads as 1), and 0 for anything that is not a number.
+ */
 export function unreadCountFrom(data: unknown): number {
   if (!isObject(data)) {
     return 0;
   }
   const chosen = data.count === undefined || data.count === null ? data.unread : data.count;
-  return numberOrZero(chosen);
+  return wholeAtLeast(chosen, 0) ?? 0;
 }
 
 /** `latest_version` of the version check: the newest build number, 0 when not a number. */
@@ -100,7 +135,7 @@ export function latestVersionFrom(value: unknown): number {
 /** A trip code (`start_otp`, `completion_otp`) as shown: digits as text; leading zeros survive only in text. */
 export function tripCodeText(code: unknown): string {
   if (typeof code === 'number') {
-    return Number.isFinite(code) ? String(code) : '';
+    return Number.isSafeInteger(code) && code >= 0 ? String(code) : '';
   }
   return typeof code === 'string' ? code : '';
 }
@@ -110,9 +145,10 @@ export function tripCodeChars(code: unknown): string[] {
   return tripCodeText(code).split('');
 }
 
-/** `rating_avg`, `rating_count`, `my_rating`: a number or the text of one; otherwise 0. */
+/** `rating_avg`, `my_rating`: a number or the text of one from 0 to 5; otherwise 0. */
 export function ratingValue(value: unknown): number {
-  return numberOrZero(value);
+  const n = numberOrZero(value);
+  return n >= 0 && n <= 5 ? n : 0;
 }
 
 /** `rating_avg` with exactly one decimal (4.56 → "4.6"). */
@@ -120,9 +156,14 @@ export function ratingText(value: unknown): string {
   return ratingValue(value).toFixed(1);
 }
 
-/** A driver is rated once `rating_count` converted to a number is greater than 0. */
-export function hasRatings(ratingCount: unknown): boolean {
-  return ratingValue(ratingCount) > 0;
+/** `rating_count`: a whole number of at least 0; otherwise 0. */
+export function ratingCount(value: unknown): number {
+  return wholeAtLeast(value, 0) ?? 0;
+}
+
+/** A driver is rated once `rating_count` is a whole number greater than 0. */
+export function hasRatings(count: unknown): boolean {
+  return ratingCount(count) > 0;
 }
 
 /** `my_rating`: absent, null and 0 mean the trip has not been rated yet. */
@@ -130,15 +171,19 @@ export function isRated(myRating: unknown): boolean {
   return ratingValue(myRating) > 0;
 }
 
-/** `arriving_minutes`: the minutes to show, or null when absent, 0 or not a number. */
+/** `arriving_minutes`: whole minutes to show, or null when absent, below 1 or not a number. */
 export function arrivingMinutesOf(value: unknown): number | null {
-  const n = numberOrNull(value);
-  return n === null || n === 0 ? null : n;
+  return wholeAtLeast(value, 1);
 }
 
-/** `capacity` of a vehicle type: the seat count, or null when absent, null or not a number. */
+/** `passengers` of a ride request: a whole number of at least 1, else null (not shown). */
+export function passengersOf(value: unknown): number | null {
+  return wholeAtLeast(value, 1);
+}
+
+/** `capacity` of a vehicle type: the seat count, or null when absent, below 1 or not a number. */
 export function capacityOf(value: unknown): number | null {
-  return numberOrNull(value);
+  return wholeAtLeast(value, 1);
 }
 
 const DEFAULT_VEHICLE_ICON = '🚗';
@@ -196,13 +241,29 @@ export function toVehicleTypes(data: unknown): VehicleType[] {
   }));
 }
 
-/** A backend time stamp "YYYY-MM-DD HH:MM:SS" read as local time; null when absent or unreadable. */
+// "YYYY-MM-DD HH:MM:SS"; a "T" in place of the space and a missing or fractional second are let
+// through. Anything else ("5", "yesterday") is not a time stamp, whatever `Date` makes of it.
+const TIMESTAMP = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?$/;
+
+/** A backend time stamp read as local time; null when absent or not a real date and time. */
 export function parseTimestamp(text: unknown): Date | null {
-  if (typeof text !== 'string' || text === '') {
+  const parts = typeof text === 'string' ? TIMESTAMP.exec(text) : null;
+  if (!parts) {
     return null;
   }
-  const date = new Date(text.replace(' ', 'T'));
-  return Number.isNaN(date.getTime()) ? null : date;
+  const [year, month, day, hour, minute, second] = parts.slice(1).map(part => Number(part ?? 0));
+  if (hour > 23 || minute > 59 || second > 59) {
+    return null;
+  }
+  // Built from its parts: engines differ in what else they accept as text.
+  const date = new Date(2000, 0, 1);
+  date.setFullYear(year, month - 1, day);
+  date.setHours(hour, minute, second, 0);
+  // 31 February rolls into March; such a stamp is not a date.
+  if (date.getFullYear() !== year || date.getMonth() !== month - 1 || date.getDate() !== day) {
+    return null;
+  }
+  return date;
 }
 
 const DATE_TIME_FORMAT: Intl.DateTimeFormatOptions = {

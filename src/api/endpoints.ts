@@ -1,4 +1,18 @@
+import { log } from '../app/log';
 import { ApiClient, request, type ApiResult } from './client';
+import { pathId } from './convert';
+import {
+  readAcceptedBid,
+  readBids,
+  readBookingDetail,
+  readBookingPage,
+  readCreatedRideRequest,
+  readNotificationPage,
+  readRideRequestPage,
+  readSentCode,
+  readTripCodes,
+  readUserData,
+} from './readers';
 import type {
   AcceptBidData,
   Bid,
@@ -19,16 +33,48 @@ import type {
 } from './records';
 
 // Every operation is a thin shell over `request`: it builds the path and body and hands back the
-// ApiResult unchanged. None of them interprets the answer.
+// ApiResult with its records read through ./readers, so that no screen holds a value of a type it
+// cannot show. None of them interprets the answer beyond that.
 
 /** Path of the version check; the update gate sends it on ApiClient directly. */
 export const VERSION_PATH = '/app/version';
 
 const USER_TYPE = 'customer';
 
-/** Ids and page numbers go into paths as decimal text, whatever type they arrived in. */
-function seg(value: number | string): string {
-  return encodeURIComponent(String(value));
+/** Said when an id from an earlier answer cannot be used; the call is then never sent. */
+export const UNUSABLE_ID_MESSAGE = 'Something went wrong on our side. Please try again.';
+
+function refusedFor(what: string, value: unknown): Promise<ApiResult<never>> {
+  const shown =
+    typeof value === 'string'
+      ? JSON.stringify(value)
+      : typeof value === 'number'
+      ? String(value)
+      : typeof value;
+  log.warn(`Refused to send ${what}: ${shown} is not a whole positive number`);
+  return Promise.resolve({ status: false, message: UNUSABLE_ID_MESSAGE, httpStatus: 0 });
+}
+
+/**
+ * Sends a call whose path holds `id` (or a page number) only when it is a whole positive number
+ * or the digits of one: "..", "1/2" or -3 in a path would reach another operation entirely.
+ */
+function withPathId<T>(
+  what: string,
+  id: unknown,
+  send: (segment: string) => Promise<ApiResult<T>>,
+): Promise<ApiResult<T>> {
+  const segment = pathId(id);
+  return segment === null ? refusedFor(what, id) : send(segment);
+}
+
+/** The records of a result, read by `reader`; a result without `data` is handed on as it is. */
+async function reading<T>(
+  pending: Promise<ApiResult>,
+  reader: (data: unknown) => unknown,
+): Promise<ApiResult<T>> {
+  const result = await pending;
+  return 'data' in result ? { ...result, data: reader(result.data) as T } : result;
 }
 
 /**
@@ -54,11 +100,17 @@ export function rideRequestBody(fields: RideRequestFields): Record<string, unkno
 
 // --- Sign-in and session -------------------------------------------------------------------
 
+/** Said when the backend accepts a code but sends no token to sign in with. */
+export const UNVERIFIED_CODE_MESSAGE = 'Could not verify the code. Try again.';
+
 export function sendOtp(mobile: string): Promise<ApiResult<SendOtpData>> {
-  return request(() => ApiClient.post('/auth/send-otp', { mobile, user_type: USER_TYPE }));
+  return reading(
+    request(() => ApiClient.post('/auth/send-otp', { mobile, user_type: USER_TYPE })),
+    readSentCode,
+  );
 }
 
-export function verifyOtp(
+export async function verifyOtp(
   mobile: string,
   otp: string,
   fcm_token?: string,
@@ -67,11 +119,23 @@ export function verifyOtp(
   if (fcm_token !== undefined) {
     body.fcm_token = fcm_token;
   }
-  return request(() => ApiClient.post('/auth/verify-otp', body));
+  const result = await reading<VerifyOtpData>(
+    request(() => ApiClient.post('/auth/verify-otp', body)),
+    readUserData,
+  );
+  const token: unknown = result.data?.token;
+  if (result.status && (typeof token !== 'string' || token.trim() === '')) {
+    // Signing in without a token would store "undefined" and fail every later call.
+    return { ...result, status: false, message: UNVERIFIED_CODE_MESSAGE };
+  }
+  return result;
 }
 
 export function getMe(): Promise<ApiResult<UserData>> {
-  return request(() => ApiClient.get('/auth/me'));
+  return reading(
+    request(() => ApiClient.get('/auth/me')),
+    readUserData,
+  );
 }
 
 export function registerFcm(fcm_token: string): Promise<ApiResult> {
@@ -97,7 +161,10 @@ export function getProfile(): Promise<ApiResult> {
 }
 
 export function updateProfile(fields: ProfileFields): Promise<ApiResult<UpdateProfileData>> {
-  return request(() => ApiClient.post('/customer/profile', { ...fields }));
+  return reading(
+    request(() => ApiClient.post('/customer/profile', { ...fields })),
+    readUserData,
+  );
 }
 
 // --- Ride requests and bids ----------------------------------------------------------------
@@ -105,44 +172,81 @@ export function updateProfile(fields: ProfileFields): Promise<ApiResult<UpdatePr
 export function createRideRequest(
   fields: RideRequestFields,
 ): Promise<ApiResult<CreateRideRequestData>> {
-  return request(() => ApiClient.post('/customer/ride-requests', rideRequestBody(fields)));
+  return reading(
+    request(() => ApiClient.post('/customer/ride-requests', rideRequestBody(fields))),
+    readCreatedRideRequest,
+  );
 }
 
 export function getRideRequests(page: number = 1): Promise<ApiResult<PagedData<RideRequest>>> {
-  return request(() => ApiClient.get(`/customer/ride-requests?page=${seg(page)}`));
+  return withPathId('getRideRequests', page, p =>
+    reading(
+      request(() => ApiClient.get(`/customer/ride-requests?page=${p}`)),
+      readRideRequestPage,
+    ),
+  );
 }
 
 export function getRequestBids(id: number | string): Promise<ApiResult<Bid[]>> {
-  return request(() => ApiClient.get(`/customer/ride-requests/${seg(id)}/bids`));
+  return withPathId('getRequestBids', id, rideId =>
+    reading(
+      request(() => ApiClient.get(`/customer/ride-requests/${rideId}/bids`)),
+      readBids,
+    ),
+  );
 }
 
 export function acceptBid(
   id: number | string,
   bid_id: number | string,
 ): Promise<ApiResult<AcceptBidData>> {
-  return request(() => ApiClient.post(`/customer/ride-requests/${seg(id)}/accept-bid`, { bid_id }));
+  return withPathId('acceptBid', id, rideId =>
+    reading(
+      request(() => ApiClient.post(`/customer/ride-requests/${rideId}/accept-bid`, { bid_id })),
+      readAcceptedBid,
+    ),
+  );
 }
 
 export function cancelRide(id: number | string, reason: string): Promise<ApiResult> {
-  return request(() => ApiClient.post(`/customer/ride-requests/${seg(id)}/cancel`, { reason }));
+  return withPathId('cancelRide', id, rideId =>
+    request(() => ApiClient.post(`/customer/ride-requests/${rideId}/cancel`, { reason })),
+  );
 }
 
 // --- Bookings ------------------------------------------------------------------------------
 
 export function getBookings(page: number = 1): Promise<ApiResult<PagedData<Booking>>> {
-  return request(() => ApiClient.get(`/customer/bookings?page=${seg(page)}`));
+  return withPathId('getBookings', page, p =>
+    reading(
+      request(() => ApiClient.get(`/customer/bookings?page=${p}`)),
+      readBookingPage,
+    ),
+  );
 }
 
 export function getBookingDetail(id: number | string): Promise<ApiResult<BookingDetail>> {
-  return request(() => ApiClient.get(`/customer/bookings/${seg(id)}`));
+  return withPathId('getBookingDetail', id, bookingId =>
+    reading(
+      request(() => ApiClient.get(`/customer/bookings/${bookingId}`)),
+      readBookingDetail,
+    ),
+  );
 }
 
 export function cancelBooking(id: number | string, reason: string): Promise<ApiResult> {
-  return request(() => ApiClient.post(`/customer/bookings/${seg(id)}/cancel`, { reason }));
+  return withPathId('cancelBooking', id, bookingId =>
+    request(() => ApiClient.post(`/customer/bookings/${bookingId}/cancel`, { reason })),
+  );
 }
 
 export function ensureBookingOtps(id: number | string): Promise<ApiResult<BookingOtpsData>> {
-  return request(() => ApiClient.post(`/customer/bookings/${seg(id)}/otps`, {}));
+  return withPathId('ensureBookingOtps', id, bookingId =>
+    reading(
+      request(() => ApiClient.post(`/customer/bookings/${bookingId}/otps`, {})),
+      readTripCodes,
+    ),
+  );
 }
 
 export function rateBooking(
@@ -150,17 +254,26 @@ export function rateBooking(
   rating: number,
   comment: string,
 ): Promise<ApiResult> {
-  return request(() => ApiClient.post(`/customer/bookings/${seg(id)}/rate`, { rating, comment }));
+  return withPathId('rateBooking', id, bookingId =>
+    request(() => ApiClient.post(`/customer/bookings/${bookingId}/rate`, { rating, comment })),
+  );
 }
 
 export function getTripHistory(page: number = 1): Promise<ApiResult> {
-  return request(() => ApiClient.get(`/customer/trips?page=${seg(page)}`));
+  return withPathId('getTripHistory', page, p =>
+    request(() => ApiClient.get(`/customer/trips?page=${p}`)),
+  );
 }
 
 // --- Notifications -------------------------------------------------------------------------
 
 export function getNotifications(page: number = 1): Promise<ApiResult<NotificationPage>> {
-  return request(() => ApiClient.get(`/notifications?page=${seg(page)}`));
+  return withPathId('getNotifications', page, p =>
+    reading(
+      request(() => ApiClient.get(`/notifications?page=${p}`)),
+      readNotificationPage,
+    ),
+  );
 }
 
 /** Read the payload through `unreadCountFrom`. */
@@ -173,5 +286,7 @@ export function markAllRead(): Promise<ApiResult> {
 }
 
 export function markRead(id: number | string): Promise<ApiResult> {
-  return request(() => ApiClient.post(`/notifications/read/${seg(id)}`, {}));
+  return withPathId('markRead', id, notificationId =>
+    request(() => ApiClient.post(`/notifications/read/${notificationId}`, {})),
+  );
 }

@@ -58,9 +58,16 @@ afterAll(async () => {
   await new Promise(resolve => server.close(resolve));
 });
 
+let warn: jest.SpyInstance;
+
 beforeEach(async () => {
   seen = null;
   await tokenStore.remove();
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  warn.mockRestore();
 });
 
 const TIMEOUT_MS = 200;
@@ -75,11 +82,18 @@ interface Case {
   refused?: boolean;
   tokenReadFails?: boolean;
   expected: ApiResult;
+  /** A text the log must have received (the transport's own words). */
+  logged?: string;
   /** Listener calls as [listener, body]; none unless given. */
   heard?: [string, unknown][];
   /** The Authorization header the server saw; undefined when the server must not be reached. */
   authorization?: string | null;
 }
+
+const TOO_SLOW = 'The server is taking too long to answer. Please try again.';
+const NO_NETWORK = 'Network error. Check your connection.';
+const serverFault = (status: number) =>
+  `Something went wrong on our side (HTTP ${status}). Please try again.`;
 
 const UPDATE_BODY = {
   status: false,
@@ -102,9 +116,51 @@ const cases: Case[] = [
     authorization: 'Bearer tok-123',
   },
   {
-    name: '200 whose body is not a JSON object reads as a failure without a message',
+    name: '200 whose body is not a JSON object is a failure that says so',
     reply: { status: 200, body: '<html>maintenance</html>' },
-    expected: { httpStatus: 200 },
+    expected: { status: false, message: serverFault(200), httpStatus: 200 },
+    logged: 'GET /auth/me answered HTTP 200 without a JSON object',
+    authorization: null,
+  },
+  {
+    name: '200 with an empty body is a failure that says so',
+    reply: { status: 200 },
+    expected: { status: false, message: serverFault(200), httpStatus: 200 },
+    authorization: null,
+  },
+  {
+    name: '200 with status "false" is a failure; a message that is no text is left out',
+    reply: { status: 200, body: { status: 'false', message: { text: 'no' }, data: 1 } },
+    expected: { status: false, data: 1, httpStatus: 200 },
+    authorization: null,
+  },
+  {
+    name: '200 with status "0" is a failure',
+    reply: { status: 200, body: { status: '0', message: 'Closed' } },
+    expected: { status: false, message: 'Closed', httpStatus: 200 },
+    authorization: null,
+  },
+  {
+    name: '200 with a status of true text other than "false" or "0" is a success',
+    reply: { status: 200, body: { status: 'yes' } },
+    expected: { status: true, httpStatus: 200 },
+    authorization: null,
+  },
+  {
+    name: '500 that claims success is a failure with the backend message',
+    reply: { status: 500, body: { status: true, message: 'Booked' } },
+    expected: { status: false, message: 'Booked', httpStatus: 500 },
+    authorization: null,
+  },
+  {
+    name: '503 with status 1 and no message is a failure that says what happened',
+    reply: { status: 503, body: { status: 1, data: { ride_request: { id: 4 } } } },
+    expected: {
+      status: false,
+      message: serverFault(503),
+      data: { ride_request: { id: 4 } },
+      httpStatus: 503,
+    },
     authorization: null,
   },
   {
@@ -123,14 +179,14 @@ const cases: Case[] = [
   {
     name: '502 with an HTML body keeps the real status',
     reply: { status: 502, body: '<html>Bad gateway</html>' },
-    expected: { httpStatus: 502 },
+    expected: { status: false, message: serverFault(502), httpStatus: 502 },
     authorization: null,
   },
   {
-    name: '401 with an empty body: status 0 and the transport message',
+    name: '401 with an empty body: status 0 and a message a person can read',
     reply: { status: 401 },
     token: 'stale',
-    expected: { status: false, message: 'Request failed with status code 401', httpStatus: 0 },
+    expected: { status: false, message: serverFault(401), httpStatus: 0 },
     authorization: 'Bearer stale',
   },
   {
@@ -146,7 +202,7 @@ const cases: Case[] = [
   {
     name: '426 with an empty body: listeners get an empty object',
     reply: { status: 426 },
-    expected: { status: false, message: 'Request failed with status code 426', httpStatus: 0 },
+    expected: { status: false, message: serverFault(426), httpStatus: 0 },
     heard: [
       ['first', {}],
       ['second', {}],
@@ -164,19 +220,22 @@ const cases: Case[] = [
     name: 'a server that never answers, with axios timer switched off, ends at the hard limit',
     reply: 'hang',
     config: { timeout: 0 },
-    expected: { status: false, message: `timeout of ${TIMEOUT_MS}ms exceeded`, httpStatus: 0 },
+    expected: { status: false, message: TOO_SLOW, httpStatus: 0 },
+    logged: `GET /auth/me failed: timeout of ${TIMEOUT_MS}ms exceeded`,
     authorization: null,
   },
   {
     name: 'a server that never answers, with the default timers, ends at the limit',
     reply: 'hang',
-    expected: { status: false, message: `timeout of ${TIMEOUT_MS}ms exceeded`, httpStatus: 0 },
+    expected: { status: false, message: TOO_SLOW, httpStatus: 0 },
+    logged: `timeout of ${TIMEOUT_MS}ms exceeded`,
     authorization: null,
   },
   {
     name: 'a refused connection is a failure without an answer',
     refused: true,
-    expected: { status: false, message: 'Network Error', httpStatus: 0 },
+    expected: { status: false, message: NO_NETWORK, httpStatus: 0 },
+    logged: 'GET /auth/me failed: Network Error',
   },
   {
     // Otherwise nobody could even ask for a sign-in code while the store is broken.
@@ -227,6 +286,9 @@ describe('request over the client', () => {
     }
 
     expect(result).toEqual(row.expected);
+    if (row.logged) {
+      expect(warn.mock.calls.flat().join('\n')).toContain(row.logged);
+    }
     expect(heard).toEqual(row.heard ?? []);
     expect(Date.now() - started).toBeLessThan(TIMEOUT_MS + 1500);
     if (row.authorization === undefined) {
@@ -299,12 +361,18 @@ describe('request over the client', () => {
       request(() => {
         throw new Error('boom');
       }),
-    ).resolves.toEqual({ status: false, message: 'boom', httpStatus: 0 });
-    await expect(request(() => Promise.reject('no description'))).resolves.toEqual({
+    ).resolves.toEqual({ status: false, message: NO_NETWORK, httpStatus: 0 });
+    await expect(request(() => Promise.reject({ toString: {} }))).resolves.toEqual({
       status: false,
-      message: 'Network error. Check your connection.',
+      message: NO_NETWORK,
       httpStatus: 0,
     });
+    await expect(request(() => Promise.resolve(undefined as never))).resolves.toEqual({
+      status: false,
+      message: serverFault(200),
+      httpStatus: 200,
+    });
+    expect(warn.mock.calls.flat().join('\n')).toContain('boom');
   });
 });
 

@@ -33,6 +33,11 @@ describe('wire flags and numbers', () => {
     ['count that is not a number does not fall back', { count: 'many', unread: 3 }, 0],
     ['empty text', { count: '' }, 0],
     ['payload that is not an object', null, 0],
+    ['a fraction is cut to a whole count', { count: 1.5 }, 1],
+    ['hex text is not a number', { count: '0x10' }, 0],
+    ['a negative count', { count: -4 }, 0],
+    ['an object', { count: { toString: {} } }, 0],
+    ['"Infinity"', { unread: 'Infinity' }, 0],
   ])('unread count: %s', (_name, payload, expected) => {
     expect(unreadCountFrom(payload)).toBe(expected);
   });
@@ -63,6 +68,9 @@ describe('wire flags and numbers', () => {
     [1, true],
     [true, true],
     ['2', true],
+    [{ toString: {} }, false],
+    [[1], false],
+    ['0x1', false],
   ])('is_round_tour %p is a return trip: %p', (value, roundTrip) => {
     expect(isRoundTrip(value)).toBe(roundTrip);
   });
@@ -101,6 +109,11 @@ describe('amounts', () => {
     [undefined, 0, '₹0'],
     [null, 0, '₹0'],
     [Number.NaN, 0, '₹0'],
+    // From 1e21 on JavaScript writes an exponent: no such amount is shown.
+    [1e21, 0, '₹0'],
+    ['1000000000000000000000', 0, '₹0'],
+    [999999999999, 999999999999, '₹999999999999'],
+    [{ toString: {} }, 0, '₹0'],
   ])('%p reads as %p and shows %p', (value, amount, text) => {
     expect(parseAmount(value)).toBe(amount);
     expect(amountText(value)).toBe(text);
@@ -150,6 +163,10 @@ describe('catalogue records', () => {
     [null, null],
     [undefined, null],
     ['', null],
+    [-2, null],
+    [0, null],
+    [4.5, 4],
+    [{ toString: {} }, null],
   ])('capacity %p gives %p', (value, expected) => {
     expect(capacityOf(value)).toBe(expected);
   });
@@ -161,6 +178,8 @@ describe('bids, bookings and trip codes', () => {
     ['0123', ['0', '1', '2', '3']],
     [undefined, []],
     [null, []],
+    [{ toString: {} }, []],
+    [1e21, []],
   ])('trip code %p is shown as %p', (code, chars) => {
     expect(tripCodeChars(code)).toEqual(chars);
   });
@@ -169,6 +188,8 @@ describe('bids, bookings and trip codes', () => {
     [4.56, '4.6'],
     ['4', '4.0'],
     [null, '0.0'],
+    [1e21, '0.0'],
+    ['-3', '0.0'],
   ])('rating %p shows as %p', (value, text) => {
     expect(ratingText(value)).toBe(text);
   });
@@ -187,8 +208,13 @@ describe('bids, bookings and trip codes', () => {
 
   test.each<[unknown, number | null]>([
     [5, 5],
+    ['7', 7],
     [0, null],
     [undefined, null],
+    [-5, null],
+    [0.5, null],
+    [12.9, 12],
+    [{ toString: {} }, null],
   ])('arriving minutes %p gives %p', (value, expected) => {
     expect(arrivingMinutesOf(value)).toBe(expected);
   });
@@ -217,6 +243,16 @@ describe('time stamps', () => {
     [undefined, ''],
     ['not a time', ''],
     ['2024-13-45 99:99:99', ''],
+    ['2024-03-05T14:07:00', '5 Mar, 2:07 pm'],
+    ['2024-03-05 14:07', '5 Mar, 2:07 pm'],
+    // Engines read a lone number or a stray word as some date; none of these is a time stamp.
+    ['5', ''],
+    ['2024', ''],
+    ['March 5', ''],
+    ['2024-02-31 10:00:00', ''],
+    ['2024-03-05 24:00:00', ''],
+    [{ toString: {} }, ''],
+    [1709647620000, ''],
   ])('formatDateTime(%p) is %p', (stamp, text) => {
     expect(formatDateTime(stamp)).toBe(text);
   });

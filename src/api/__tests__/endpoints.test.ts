@@ -17,6 +17,8 @@ interface Received {
 let server: http.Server;
 let api: Endpoints;
 let received: Received[] = [];
+const ECHO = { status: true, message: 'ok', data: { echoed: true, token: 'tok-1' } };
+let nextReply: unknown = ECHO;
 const savedBaseUrl = process.env.API_BASE_URL;
 
 beforeAll(async () => {
@@ -30,7 +32,7 @@ beforeAll(async () => {
         body: text === '' ? null : JSON.parse(text),
       });
       res.setHeader('Content-Type', 'application/json');
-      res.end(JSON.stringify({ status: true, message: 'ok', data: { echoed: true } }));
+      res.end(JSON.stringify(nextReply));
     });
   });
   await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
@@ -50,6 +52,12 @@ afterAll(async () => {
 
 beforeEach(() => {
   received = [];
+  nextReply = ECHO;
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 const oneWay: RideRequestFields = {
@@ -206,12 +214,205 @@ describe('backend operations on the wire', () => {
   test.each(operations)('%s', async (_name, call, method, path, body) => {
     const result = await call(api);
     expect(received).toEqual([{ method, url: P + path, body }]);
-    // The answer is handed back unchanged, with the status added.
-    expect(result).toEqual({
+    // The envelope is handed back as it came, with the status added.
+    expect(result).toMatchObject({
       status: true,
       message: 'ok',
       data: { echoed: true },
       httpStatus: 200,
     });
+  });
+});
+
+type IdCall = [string, (a: Endpoints, id: any) => Promise<{ status?: boolean }>, string];
+
+// Every operation that puts an id or a page number into its path.
+const idCalls: IdCall[] = [
+  ['getRideRequests', (a, id) => a.getRideRequests(id), '/customer/ride-requests?page='],
+  ['getRequestBids', (a, id) => a.getRequestBids(id), '/customer/ride-requests/'],
+  ['acceptBid', (a, id) => a.acceptBid(id, 3), '/customer/ride-requests/'],
+  ['cancelRide', (a, id) => a.cancelRide(id, 'Changed my plans'), '/customer/ride-requests/'],
+  ['getBookings', (a, id) => a.getBookings(id), '/customer/bookings?page='],
+  ['getBookingDetail', (a, id) => a.getBookingDetail(id), '/customer/bookings/'],
+  ['cancelBooking', (a, id) => a.cancelBooking(id, 'Driver is late'), '/customer/bookings/'],
+  ['ensureBookingOtps', (a, id) => a.ensureBookingOtps(id), '/customer/bookings/'],
+  ['rateBooking', (a, id) => a.rateBooking(id, 4, ''), '/customer/bookings/'],
+  ['getTripHistory', (a, id) => a.getTripHistory(id), '/customer/trips?page='],
+  ['getNotifications', (a, id) => a.getNotifications(id), '/notifications?page='],
+  ['markRead', (a, id) => a.markRead(id), '/notifications/read/'],
+];
+
+const unusableIds: unknown[] = [
+  '..',
+  '1/2',
+  -3,
+  1.5,
+  0,
+  '0',
+  '',
+  ' 7',
+  '7 ',
+  '0x10',
+  '1e3',
+  NaN,
+  {},
+  [4],
+  null,
+  true,
+];
+
+describe('ids that go into a path', () => {
+  test.each(idCalls)('%s refuses every unusable id and sends nothing', async (_name, call) => {
+    for (const id of unusableIds) {
+      const result = await call(api, id);
+      expect({ id, result }).toEqual({
+        id,
+        result: { status: false, message: api.UNUSABLE_ID_MESSAGE, httpStatus: 0 },
+      });
+    }
+    expect(received).toEqual([]);
+  });
+
+  test.each(idCalls)('%s sends a whole number and its digits alike', async (_name, call, start) => {
+    await call(api, 7);
+    await call(api, '7');
+    await call(api, '0012');
+    expect(received.map(r => r.url.slice(P.length))).toEqual(
+      ['7', '7', '0012'].map(id => expect.stringMatching(`^${start.replace('?', '\\?')}${id}\\b`)),
+    );
+  });
+});
+
+describe('the code check', () => {
+  test.each([
+    ['no token at all', { user: { full_name: 'Asha' } }],
+    ['an empty token', { token: '', user: {} }],
+    ['a blank token', { token: '   ' }],
+    ['a number for a token', { token: 123456 }],
+    ['an object for a token', { token: {} }],
+    ['no data', undefined],
+  ])('answered true with %s is a failure the code screen can show', async (_name, data) => {
+    nextReply = { status: true, message: 'Verified', data };
+    const result = await api.verifyOtp('9876543210', '123456');
+    expect(result).toMatchObject({
+      status: false,
+      message: 'Could not verify the code. Try again.',
+      httpStatus: 200,
+    });
+  });
+
+  test('answered true with a token text is a success with the customer read', async () => {
+    nextReply = {
+      status: true,
+      data: {
+        token: 'tok-9',
+        user: { full_name: { first: 'A' }, mobile: 9876543210 },
+        needs_profile: 1,
+      },
+    };
+    const result = await api.verifyOtp('9876543210', '123456');
+    expect(result).toEqual({
+      status: true,
+      data: { token: 'tok-9', user: { mobile: '9876543210' }, needs_profile: 1 },
+      httpStatus: 200,
+    });
+  });
+});
+
+describe('records read by the operations', () => {
+  const ok = (data: unknown) => ({ status: true, data });
+
+  test('a bids list keeps only objects with an id, and only fields of a usable type', async () => {
+    nextReply = ok([
+      null,
+      'driver',
+      { driver_name: 'No id' },
+      {
+        id: 5,
+        driver_name: { first: 'Ravi' },
+        vehicle_number: { toString: {} },
+        amount: '249.50',
+        rating_avg: [4.5],
+        arriving_minutes: -3,
+        note: 17,
+        vehicle_type_name: 'Sedan',
+        unknown_extra: { kept: true },
+      },
+    ]);
+    const result = await api.getRequestBids(41);
+    expect(result.data).toEqual([
+      {
+        id: 5,
+        driver_name: '',
+        amount: '249.50',
+        arriving_minutes: -3,
+        note: '17',
+        vehicle_type_name: 'Sedan',
+        unknown_extra: { kept: true },
+      },
+    ]);
+  });
+
+  test.each([
+    [
+      'ride requests',
+      (a: Endpoints) => a.getRideRequests(),
+      'data',
+      { id: 3, status: { s: 1 }, drop_point: null, passengers: {} },
+      { id: 3, status: '', created_at: '', pickup_point_name: '', drop_point: '' },
+    ],
+    [
+      'bookings',
+      (a: Endpoints) => a.getBookings(),
+      'data',
+      { id: '8', fare: { amount: 1 }, start_otp: 1234, driver_name: ['x'] },
+      {
+        id: '8',
+        booking_code: '',
+        status: '',
+        pickup_point_name: '',
+        drop_point: '',
+        created_at: '',
+        start_otp: 1234,
+      },
+    ],
+    [
+      'notifications',
+      (a: Endpoints) => a.getNotifications(),
+      'notifications',
+      { id: 2, title: { t: 1 }, body: 'Hello', is_read: {} },
+      { id: 2, type: '', title: '', body: 'Hello', created_at: '' },
+    ],
+  ])('a page of %s drops null items and unusable fields', async (_name, call, field, raw, read) => {
+    nextReply = ok({ [field]: [null, raw, [1], 7], has_more: 1 });
+    const result = (await call(api)) as { data?: Record<string, unknown> };
+    expect(result.data).toEqual({ [field]: [read], has_more: 1 });
+  });
+
+  test.each([
+    [
+      'a booking detail that is not an object',
+      (a: Endpoints) => a.getBookingDetail(4),
+      null,
+      undefined,
+    ],
+    ['a customer that is not an object', (a: Endpoints) => a.getMe(), { user: 'Asha' }, {}],
+    [
+      'trip codes of the wrong type',
+      (a: Endpoints) => a.ensureBookingOtps(4),
+      { start_otp: { c: 1 }, completion_otp: '0042' },
+      { completion_otp: '0042' },
+    ],
+    ['a sent code that is an object', (a: Endpoints) => a.sendOtp('9876543210'), { otp: {} }, {}],
+    [
+      "an accepted bid's booking id that is an object",
+      (a: Endpoints) => a.acceptBid(4, 1),
+      { id: { id: 1 } },
+      {},
+    ],
+  ])('%s reads as absent', async (_name, call, data, read) => {
+    nextReply = ok(data);
+    const result = (await call(api)) as { data?: unknown };
+    expect(result.data).toEqual(read);
   });
 });

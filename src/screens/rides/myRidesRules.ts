@@ -5,8 +5,9 @@ import {
   isFinishedRequestStatus,
   isRoundTrip,
   parseTimestamp,
+  passengersOf,
+  ratingCount,
   ratingText,
-  ratingValue,
 } from '../../api/convert';
 import type { Bid, RideRequest } from '../../api/records';
 
@@ -58,14 +59,18 @@ export function metaText(
   ride: Pick<RideRequest, 'created_at' | 'is_round_tour' | 'passengers'>,
 ): string {
   const trip = isRoundTrip(ride.is_round_tour) ? 'Return trip' : 'One-Way';
-  return `${formatDateTime(ride.created_at)} · ${trip} · ${ride.passengers} pax`;
+  const passengers = passengersOf(ride.passengers);
+  // A part the record cannot give is left out with its separator, never shown as "NaN pax".
+  return [formatDateTime(ride.created_at), trip, passengers === null ? '' : `${passengers} pax`]
+    .filter(part => part !== '')
+    .join(' · ');
 }
 
 export function driverRatingText(bid: Pick<Bid, 'rating_avg' | 'rating_count'>): string {
   if (!hasRatings(bid.rating_count)) {
     return 'New driver';
   }
-  return `${ratingText(bid.rating_avg)} (${ratingValue(bid.rating_count)} trips)`;
+  return `${ratingText(bid.rating_avg)} (${ratingCount(bid.rating_count)} trips)`;
 }
 
 export function bookingQuestion(bid: Pick<Bid, 'driver_name' | 'amount'>): string {

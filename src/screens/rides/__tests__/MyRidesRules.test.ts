@@ -76,6 +76,10 @@ describe('texts of the cards', () => {
     [4.8, undefined, 'New driver'],
     [undefined, null, 'New driver'],
     [3, '0', 'New driver'],
+    [4.5, 2.7, '4.5 (2 trips)'],
+    [4.5, -3, 'New driver'],
+    [1e21, 5, '0.0 (5 trips)'],
+    [{ toString: {} }, { toString: {} }, 'New driver'],
   ])('rating %p with count %p reads "%s"', (avg, count, expected) => {
     expect(driverRatingText({ rating_avg: avg as number, rating_count: count as number })).toBe(
       expected,
@@ -98,6 +102,17 @@ describe('texts of the cards', () => {
     });
     expect(text).toMatch(new RegExp(` · ${trip} · 3 pax$`));
     expect(text.startsWith('5 Mar')).toBe(true);
+  });
+
+  test.each<[string, unknown, unknown, string]>([
+    ['an unreadable stamp', 'yesterday', 2, 'One-Way · 2 pax'],
+    ['no passengers', '2025-03-05 14:07:00', undefined, '5 Mar, 2:07 pm · One-Way'],
+    ['a negative count', '2025-03-05 14:07:00', -1, '5 Mar, 2:07 pm · One-Way'],
+    ['a passenger object', undefined, { n: 2 }, 'One-Way'],
+  ])('the meta line leaves out what %s cannot give', (_name, stamp, passengers, expected) => {
+    expect(
+      metaText({ created_at: stamp as string, is_round_tour: 0, passengers: passengers as number }),
+    ).toBe(expected);
   });
 
   test('the booking question rounds the fare to whole rupees', () => {
