@@ -200,7 +200,8 @@ export function isFinishedRequestStatus(status: unknown): boolean {
   return typeof status === 'string' && FINISHED_REQUEST_STATUSES.has(status);
 }
 
-function textOrEmpty(value: unknown): string {
+/** Text as received, a finite number as its decimal text, anything else "": safe to show. */
+export function shownText(value: unknown): string {
   if (typeof value === 'string') {
     return value;
   }
@@ -226,7 +227,7 @@ function withNumericIds<T>(
 export function toPickupPoints(data: unknown): PickupPoint[] {
   return withNumericIds(data, (id, item) => ({
     id,
-    name: textOrEmpty(item.name),
+    name: shownText(item.name),
     address: typeof item.address === 'string' ? item.address : undefined,
   }));
 }
@@ -235,7 +236,7 @@ export function toPickupPoints(data: unknown): PickupPoint[] {
 export function toVehicleTypes(data: unknown): VehicleType[] {
   return withNumericIds(data, (id, item) => ({
     id,
-    name: textOrEmpty(item.name),
+    name: shownText(item.name),
     icon: typeof item.icon === 'string' ? item.icon : undefined,
     capacity: capacityOf(item.capacity),
   }));

@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { isObject } from './convert';
 
 /** The part of a backend answer that paging reads; every `ApiResult` fits it. A missing
  * `status` counts as a failure. */
@@ -142,9 +143,10 @@ function startQuietly(action: (() => unknown) | undefined): void {
   }
 }
 
+// Only objects are records: a null item would otherwise break the list's drawing for good.
 function recordsOf<T>(data: unknown, field: string): T[] {
   const list = data && typeof data === 'object' ? (data as Record<string, unknown>)[field] : null;
-  return Array.isArray(list) ? (list as T[]) : [];
+  return Array.isArray(list) ? (list.filter(isObject) as T[]) : [];
 }
 
 // Ids are compared as received: 7 and "7" are different records.

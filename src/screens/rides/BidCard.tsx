@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { amountText, arrivingMinutesOf } from '../../api/convert';
+import { amountText, arrivingMinutesOf, shownText } from '../../api/convert';
 import type { Bid } from '../../api/records';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
@@ -29,8 +29,8 @@ function DriverPicture({ uri }: { uri?: string | null }) {
 
 export function BidCard({ bid, recommended, accepting, onAccept }: BidCardProps) {
   const minutes = arrivingMinutesOf(bid.arriving_minutes);
-  const plate = bid.vehicle_number ? String(bid.vehicle_number) : '';
-  const note = bid.note ? String(bid.note) : '';
+  const plate = shownText(bid.vehicle_number);
+  const note = shownText(bid.note);
 
   return (
     <View
@@ -45,16 +45,16 @@ export function BidCard({ bid, recommended, accepting, onAccept }: BidCardProps)
       ) : null}
       <View style={styles.body}>
         <View style={styles.driverRow}>
-          <DriverPicture uri={bid.profile_photo} />
+          <DriverPicture uri={shownText(bid.profile_photo)} />
           <View style={styles.driverText}>
             <Text style={styles.driverName} numberOfLines={1}>
-              {bid.driver_name}
+              {shownText(bid.driver_name)}
             </Text>
             <View style={styles.ratingRow}>
               <Icon name="star" size={14} color={colors.warning} />
               <Text style={styles.ratingText}>{driverRatingText(bid)}</Text>
               <Text style={styles.ratingText}>•</Text>
-              <Text style={styles.ratingText}>{bid.vehicle_type_name}</Text>
+              <Text style={styles.ratingText}>{shownText(bid.vehicle_type_name)}</Text>
             </View>
           </View>
         </View>

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { isObject } from '../../api/convert';
 import { acceptBid, cancelRide, getRequestBids, getRideRequests } from '../../api/endpoints';
 import type { Bid, RideRequest } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
@@ -75,7 +76,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     if (!mounted.current || !result.status) {
       return;
     }
-    const bids = Array.isArray(result.data) ? result.data : [];
+    const bids = Array.isArray(result.data) ? result.data.filter(isObject) : [];
     // Laid over the map as it is when this answer arrives, so parallel answers never lose each other.
     setBidsByRequest(current => new Map(current).set(rideId, bids));
     if (bidsGrew(lastBidCount.current.get(rideId), bids.length)) {

@@ -1,5 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { shownText } from '../../api/convert';
 import type { Bid, RideRequest } from '../../api/records';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -48,7 +49,7 @@ export function RideCard({
             </View>
             <Text style={styles.meta}>{metaText(ride)}</Text>
           </View>
-          <Badge status={expired ? 'expired' : String(ride.status)} />
+          <Badge status={expired ? 'expired' : shownText(ride.status)} />
         </View>
 
         {live ? (

@@ -8,6 +8,7 @@ import {
   passengersOf,
   ratingCount,
   ratingText,
+  shownText,
 } from '../../api/convert';
 import type { Bid, RideRequest } from '../../api/records';
 
@@ -52,7 +53,7 @@ export function belongsToMode(ride: Pick<RideRequest, 'status'>, historyOnly: bo
 }
 
 export function routeText(ride: Pick<RideRequest, 'pickup_point_name' | 'drop_point'>): string {
-  return `${ride.pickup_point_name} → ${ride.drop_point}`;
+  return `${shownText(ride.pickup_point_name)} → ${shownText(ride.drop_point)}`;
 }
 
 export function metaText(
@@ -74,7 +75,7 @@ export function driverRatingText(bid: Pick<Bid, 'rating_avg' | 'rating_count'>):
 }
 
 export function bookingQuestion(bid: Pick<Bid, 'driver_name' | 'amount'>): string {
-  return `Book ${bid.driver_name} for ${amountText(bid.amount)}?`;
+  return `Book ${shownText(bid.driver_name)} for ${amountText(bid.amount)}?`;
 }
 
 /** A route parameter id that asks for action: anything but absent or empty. */

@@ -274,6 +274,32 @@ describe('MyRidesScreen list', () => {
     expect(screen.getByText('Alerts screen {}')).toBeOnTheScreen();
   });
 
+  test('odd items and fields in a page or a bids list leave the other records on screen', async () => {
+    const odd = (value: unknown) => value as never;
+    serve(
+      { 1: [odd(null), ride(1, { passengers: odd({ n: 2 }) }), odd('ride'), ride(2)] },
+      {
+        1: [
+          odd(null),
+          bid(7, {
+            driver_name: odd({ first: 'Ravi' }),
+            vehicle_number: odd({ toString: {} }),
+            arriving_minutes: -4,
+            note: odd(['x']),
+          }),
+        ],
+      },
+    );
+    await renderApp();
+    expect(screen.getByTestId('ride-card-2')).toBeOnTheScreen();
+    expect(card(1).getByText(/ · One-Way$/)).toBeOnTheScreen();
+    const offer = within(card(1).getByTestId('bid-card-7'));
+    expect(offer.getByText('₹207')).toBeOnTheScreen();
+    expect(offer.queryByTestId('arrival-pill')).toBeNull();
+    expect(offer.queryByTestId('vehicle-plate')).toBeNull();
+    expect(offer.queryByTestId('bid-note')).toBeNull();
+  });
+
   test('an old open request without bids is shown expired until a bid arrives', async () => {
     const backend = serve({ 1: [ride(1, { created_at: stampAgo(301) }), ride(2)] });
     await renderApp();
