@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Inner } from './Inner';
 import { NotificationProvider } from './NotificationProvider';
 import { AlertProvider } from '../ui/AlertProvider';
+import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { colors } from '../ui/theme';
 import { UpdateGate } from '../update/UpdateGate';
 import { AuthProvider } from './AuthProvider';
@@ -21,11 +22,13 @@ export function App() {
           <NotificationProvider>
             <AlertProvider>
               <SessionEndedNotice />
-              <UpdateGate>
-                <Inner>
-                  <RootNavigator />
-                </Inner>
-              </UpdateGate>
+              <ErrorBoundary>
+                <UpdateGate>
+                  <Inner>
+                    <RootNavigator />
+                  </Inner>
+                </UpdateGate>
+              </ErrorBoundary>
             </AlertProvider>
           </NotificationProvider>
         </AuthProvider>

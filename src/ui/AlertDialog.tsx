@@ -46,7 +46,10 @@ export function AlertDialog({ kind, options, opacity, onAnswer }: AlertDialogPro
           <Icon name={look.icon} size={26} color={look.iconColor} />
         </View>
         <Text style={styles.title}>{options.title}</Text>
-        {options.message ? <Text style={styles.message}>{options.message}</Text> : null}
+        {/* The host sits above the error boundary: a message of another type must not reach a Text. */}
+        {typeof options.message === 'string' && options.message !== '' ? (
+          <Text style={styles.message}>{options.message}</Text>
+        ) : null}
         <View style={styles.buttons}>
           {isConfirm ? (
             <Pressable

@@ -96,6 +96,16 @@ describe('alert', () => {
     expect(mainButtonLook('OK')).toEqual({ fill: colors.primary, text: colors.onPrimary });
   });
 
+  test('a message that is not text is left out instead of breaking the whole screen', () => {
+    renderHost();
+    act(() => host.alert({ title: 'Booking failed', message: { text: 'no' } as never }));
+    expect(screen.queryAllByText(/./).map(t => t.props.children)).toEqual([
+      'screen content',
+      'Booking failed',
+      'OK',
+    ]);
+  });
+
   test('its button closes it after the fade, with a custom label', async () => {
     renderHost();
     act(() => host.alert({ tone: 'success', title: 'Booked!', confirmText: 'Great' }));
