@@ -89,7 +89,8 @@ export function resultFromAnswer(
     status: success && isTrueStatus(body.status),
     httpStatus,
   };
-  if (typeof body.message !== 'string') {
+  // A blank message would leave a person looking at an empty dialog, like no message at all.
+  if (typeof body.message !== 'string' || body.message.trim() === '') {
     delete result.message;
     if (!success) {
       result.message = serverFaultMessage(httpStatus);

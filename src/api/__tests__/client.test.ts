@@ -153,6 +153,12 @@ const cases: Case[] = [
     authorization: null,
   },
   {
+    name: '500 with a blank message is described like one without',
+    reply: { status: 500, body: { status: false, message: '  ' } },
+    expected: { status: false, message: serverFault(500), httpStatus: 500 },
+    authorization: null,
+  },
+  {
     name: '503 with status 1 and no message is a failure that says what happened',
     reply: { status: 503, body: { status: 1, data: { ride_request: { id: 4 } } } },
     expected: {
