@@ -1,4 +1,4 @@
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import { ApiClient, request, type ApiResult } from './client';
 import { pathId } from './convert';
 import {

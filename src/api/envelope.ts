@@ -1,5 +1,5 @@
 import axios, { AxiosError } from 'axios';
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import { isObject } from './convert';
 
 /**

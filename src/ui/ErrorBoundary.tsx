@@ -1,6 +1,6 @@
 import React, { type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { log } from '../app/log';
+import { log } from '../platform/log';
 import { Button } from './Button';
 import { Icon } from './Icon';
 import { colors, font, spacing } from './theme';

@@ -4,7 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { countText } from '../../ui/CountBadge';
-import { RideCard } from '../../screens/rides/rideCard';
+import { RideCard } from '../../screens/rides/RideCard';
 import {
   belongsToMode,
   bookingQuestion,
