@@ -53,7 +53,7 @@ function callName(config: unknown): string {
   return `${method} ${config.url}`;
 }
 
-function describe(error: unknown): string {
+function transportText(error: unknown): string {
   if (error instanceof Error) {
     return error.message;
   }
@@ -116,13 +116,13 @@ export function resultFromResponse(response: unknown): ApiResult {
 export function resultFromError(error: unknown): ApiResult {
   if (!axios.isAxiosError(error)) {
     // Raised before anything was sent (the stored token could not be read, say).
-    log.warn(`Backend call failed: ${describe(error)}`);
+    log.warn(`Backend call failed: ${transportText(error)}`);
     return { status: false, message: NETWORK_ERROR_MESSAGE, httpStatus: 0 };
   }
   if (error.response) {
     return resultFromAnswer(error.response.status, error.response.data, callName(error.config));
   }
-  log.warn(`${callName(error.config)} failed: ${describe(error)}`);
+  log.warn(`${callName(error.config)} failed: ${transportText(error)}`);
   const timedOut = isTimeout(error);
   return {
     status: false,
