@@ -46,7 +46,7 @@ test('the default client gives up at exactly 15 000 ms', async () => {
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(outcome).toEqual({
     status: false,
-    message: 'timeout of 15000ms exceeded',
+    message: 'The server is taking too long to answer. Please try again.',
     httpStatus: 0,
   });
 });
