@@ -1,12 +1,13 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { useUnread } from './NotificationProvider';
+import { BookingsScreen } from '../screens/bookings/BookingsScreen';
 import { BookRideScreen } from '../screens/rides/BookRideScreen';
 import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
 import { countText } from '../ui/CountBadge';
 import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
-import { AlertsPlaceholder, BookingsPlaceholder, ProfilePlaceholder } from './placeholders';
+import { AlertsPlaceholder, ProfilePlaceholder } from './placeholders';
 import type { TabParamList } from './routes';
 import { TabScene } from './TabScene';
 
@@ -63,7 +64,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Bookings"
-        component={BookingsPlaceholder}
+        component={BookingsScreen}
         options={{ tabBarIcon: TAB_ICONS.Bookings }}
       />
       <Tab.Screen

@@ -26,6 +26,8 @@ export interface ButtonProps {
   icon?: IconName;
   iconAfter?: IconName;
   testID?: string;
+  /** Read by screen readers after the title, e.g. why a disabled button cannot be pressed. */
+  accessibilityHint?: string;
 }
 
 interface FlatLook {
@@ -62,6 +64,7 @@ export function Button({
   icon,
   iconAfter,
   testID,
+  accessibilityHint,
 }: ButtonProps) {
   const scale = useRef(new Animated.Value(1)).current;
   const blocked = disabled || loading;
@@ -93,6 +96,7 @@ export function Button({
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={title}
+        accessibilityHint={accessibilityHint}
         accessibilityState={{ disabled: blocked, busy: loading }}
         disabled={blocked}
         onPress={onPress}

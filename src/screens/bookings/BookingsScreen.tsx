@@ -1,0 +1,379 @@
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Linking, StyleSheet, View } from 'react-native';
+import { cancelBooking, ensureBookingOtps, getBookings, rateBooking } from '../../api/endpoints';
+import type { Booking, BookingDetail } from '../../api/records';
+import { useForegroundPoller } from '../../api/useForegroundPoller';
+import { usePagedList } from '../../api/usePagedList';
+import { useUnread } from '../../notifications/NotificationProvider';
+import { shareText } from '../../platform/share';
+import { useAlert } from '../../ui/AlertProvider';
+import { Empty } from '../../ui/Empty';
+import { Header } from '../../ui/Header';
+import { Screen } from '../../ui/Screen';
+import { SkeletonBookingCard } from '../../ui/Skeleton';
+import { colors, spacing } from '../../ui/theme';
+import { CancelSheet } from '../rides/CancelSheet';
+import { isPresentId } from '../rides/myRidesRules';
+import { BookingCard } from './BookingCard';
+import {
+  dialLink,
+  failureText,
+  patchById,
+  shareMessage,
+  STAR_COUNT,
+  tripCodesFrom,
+} from './bookingsRules';
+import { RatingSheet } from './RatingSheet';
+import { useBookingDetails } from './useBookingDetails';
+
+export const BOOKINGS_POLL_MS = 10000;
+
+type BookingId = Booking['id'];
+
+export interface BookingsNavigation {
+  navigate(name: 'Main', params: { screen: 'Alerts' }): void;
+  setParams(params: { expandBookingId?: undefined }): void;
+}
+
+export interface BookingsScreenProps {
+  navigation: BookingsNavigation;
+  route: { params?: Readonly<{ expandBookingId?: number }> };
+}
+
+const SKELETONS = [0, 1, 2];
+
+/** State that the poll and the answers read as it is now, and that the screen draws. */
+function useLatest<V>(initial: V): [V, { current: V }, (next: V) => void] {
+  const [value, setValue] = useState(initial);
+  const ref = useRef(initial);
+  const set = useCallback((next: V) => {
+    ref.current = next;
+    setValue(() => next);
+  }, []);
+  return [value, ref, set];
+}
+
+export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
+  const expandBookingId = route.params?.expandBookingId;
+  const { unread } = useUnread();
+  const { alert, toast } = useAlert();
+
+  // The screen lives as long as the signed-in tabs; an answer after that changes nothing.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const isMounted = useCallback(() => mounted.current, []);
+
+  const list = usePagedList<Booking>({ fetchPage: getBookings, listField: 'data' });
+  const { load, getPage, getItems, setItems } = list;
+  const details = useBookingDetails(isMounted);
+  const { expand, patch } = details;
+
+  const [cancelTargetId, cancelTargetRef, setCancelTargetId] = useLatest<BookingId | null>(null);
+  const [cancelSubmitting, setCancelSubmitting] = useState(false);
+  const [otpLoadingId, setOtpLoadingId] = useState<BookingId | null>(null);
+  const [ratingTarget, ratingTargetRef, setRatingTarget] = useLatest<Booking | null>(null);
+  const [ratingStars, ratingStarsRef, setRatingStars] = useLatest(STAR_COUNT);
+  const [ratingComment, ratingCommentRef, setRatingComment] = useLatest('');
+  const [ratingError, ratingErrorRef, setRatingError] = useLatest<string | null>(null);
+  const [ratingSubmitting, setRatingSubmitting] = useState(false);
+
+  useForegroundPoller(
+    BOOKINGS_POLL_MS,
+    () => {
+      // A reload under an open sheet could pull its booking away from under the customer.
+      if (getPage() === 1 && cancelTargetRef.current === null && ratingTargetRef.current === null) {
+        load(1, false, true);
+      }
+    },
+    { onStart: () => load() },
+  );
+
+  const firstLoadRunning = useRef(list.initialLoading);
+  useLayoutEffect(() => {
+    firstLoadRunning.current = list.initialLoading;
+  });
+
+  useEffect(() => {
+    if (!isPresentId(expandBookingId)) {
+      return;
+    }
+    expand(expandBookingId);
+    // Cleared at once so that this arrival is handled once and the next accept counts as new.
+    navigation.setParams({ expandBookingId: undefined });
+    // A booking made while this screen already existed would otherwise wait for the next tick
+    // to appear; the reload is silent and, like a tick, only while page 1 is shown.
+    const listed = getItems().some(booking => booking.id === expandBookingId);
+    if (!listed && !firstLoadRunning.current && getPage() === 1) {
+      load(1, false, true);
+    }
+  }, [expandBookingId, expand, navigation, getItems, getPage, load]);
+
+  const onRefresh = useCallback(() => {
+    list.onRefresh(() => load(1, false, true));
+  }, [list, load]);
+
+  const call = useCallback((mobile: unknown) => {
+    const link = dialLink(mobile);
+    if (link === null) {
+      return;
+    }
+    // Nothing waits for the dialler, and a phone without one has nothing to tell the customer.
+    Linking.openURL(link).catch(() => {});
+  }, []);
+
+  const cancel = useCallback(
+    (booking: Booking) => setCancelTargetId(booking.id),
+    [setCancelTargetId],
+  );
+
+  const submitCancel = useCallback(
+    async (reason: string) => {
+      const target = cancelTargetRef.current;
+      if (target === null) {
+        return;
+      }
+      setCancelSubmitting(true);
+      const result = await cancelBooking(target, reason);
+      if (!mounted.current) {
+        return;
+      }
+      setCancelSubmitting(false);
+      if (result.status === true) {
+        toast('Booking cancelled');
+        setCancelTargetId(null);
+        load();
+      } else {
+        alert({ tone: 'error', title: 'Could not cancel', message: failureText(result.message) });
+      }
+    },
+    [alert, cancelTargetRef, load, setCancelTargetId, toast],
+  );
+
+  const generateOtps = useCallback(
+    async (booking: Booking) => {
+      const id = booking.id;
+      setOtpLoadingId(id);
+      const result = await ensureBookingOtps(id);
+      if (!mounted.current) {
+        return;
+      }
+      setOtpLoadingId(null);
+      const codes = tripCodesFrom(result.data);
+      if (result.status !== true) {
+        alert({
+          tone: 'error',
+          title: 'Could not generate OTP',
+          message: failureText(result.message),
+        });
+        return;
+      }
+      if (codes.start_otp === undefined && codes.completion_otp === undefined) {
+        // A success without codes would leave the customer with nothing to tell the driver.
+        alert({
+          tone: 'error',
+          title: 'Could not generate OTP',
+          message: 'The codes did not arrive. Please try again.',
+        });
+        return;
+      }
+      // Written by id into whatever the list holds now: a reload meanwhile may have replaced it.
+      setItems(current => patchById(current, id, codes));
+      patch(id, codes);
+      toast('Your OTPs are ready.');
+    },
+    [alert, patch, setItems, toast],
+  );
+
+  const openRating = useCallback((booking: Booking) => setRatingTarget(booking), [setRatingTarget]);
+
+  const changeComment = useCallback(
+    (text: string) => {
+      setRatingComment(text);
+      if (ratingErrorRef.current !== null) {
+        setRatingError(null);
+      }
+    },
+    [ratingErrorRef, setRatingComment, setRatingError],
+  );
+
+  const notNow = useCallback(() => {
+    setRatingTarget(null);
+    setRatingError(null);
+  }, [setRatingError, setRatingTarget]);
+
+  const dismissRating = useCallback(() => setRatingTarget(null), [setRatingTarget]);
+
+  const submitRating = useCallback(async () => {
+    const target = ratingTargetRef.current;
+    if (target === null) {
+      return;
+    }
+    const stars = ratingStarsRef.current;
+    setRatingSubmitting(true);
+    setRatingError(null);
+    const result = await rateBooking(target.id, stars, ratingCommentRef.current);
+    if (!mounted.current) {
+      return;
+    }
+    setRatingSubmitting(false);
+    if (result.status === true) {
+      setRatingTarget(null);
+      setRatingComment('');
+      setRatingStars(STAR_COUNT);
+      toast('Thanks! Your rating was submitted.');
+      setItems(current => patchById(current, target.id, { my_rating: stars }));
+      patch(target.id, { my_rating: stars });
+    } else {
+      setRatingError(failureText(result.message));
+    }
+  }, [
+    patch,
+    ratingCommentRef,
+    ratingStarsRef,
+    ratingTargetRef,
+    setItems,
+    setRatingComment,
+    setRatingError,
+    setRatingStars,
+    setRatingTarget,
+    toast,
+  ]);
+
+  const share = useCallback(
+    async (booking: Booking, detail: BookingDetail) => {
+      try {
+        const outcome = await shareText({
+          title: 'My Velmora trip',
+          message: shareMessage(booking, detail),
+        });
+        if (mounted.current && outcome === 'copied') {
+          toast('Trip details copied');
+        }
+      } catch (error) {
+        if (mounted.current) {
+          alert({
+            tone: 'error',
+            title: 'Could not share trip',
+            message: failureText(error instanceof Error ? error.message : undefined),
+          });
+        }
+      }
+    },
+    [alert, toast],
+  );
+
+  const { openId, cache, states, toggle, retry } = details;
+  const renderItem = useCallback(
+    ({ item }: { item: Booking }) => {
+      const open = openId === item.id;
+      return (
+        <BookingCard
+          booking={item}
+          open={open}
+          detail={open ? cache.get(item.id) : undefined}
+          detailState={open ? states.get(item.id) : undefined}
+          generating={otpLoadingId === item.id}
+          onToggle={toggle}
+          onRetryDetail={retry}
+          onCall={call}
+          onCancel={cancel}
+          onGenerate={generateOtps}
+          onRate={openRating}
+          onShare={share}
+        />
+      );
+    },
+    [
+      openId,
+      cache,
+      states,
+      otpLoadingId,
+      toggle,
+      retry,
+      call,
+      cancel,
+      generateOtps,
+      openRating,
+      share,
+    ],
+  );
+
+  const extraData = useMemo(
+    () => ({ openId, cache, states, otpLoadingId }),
+    [openId, cache, states, otpLoadingId],
+  );
+
+  return (
+    <Screen>
+      <Header
+        subtitle="Confirmed trips"
+        title="My Bookings"
+        unread={unread}
+        onPressBell={() => navigation.navigate('Main', { screen: 'Alerts' })}
+      />
+      {list.initialLoading && !list.refreshing ? (
+        <View style={styles.content}>
+          {SKELETONS.map(key => (
+            <View key={key} testID="booking-skeleton">
+              <SkeletonBookingCard />
+            </View>
+          ))}
+        </View>
+      ) : (
+        <FlatList
+          testID="bookings-list"
+          data={list.items}
+          extraData={extraData}
+          keyExtractor={list.keyExtractor}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+          refreshing={list.refreshing}
+          onRefresh={onRefresh}
+          onEndReached={() => list.onLoadMore()}
+          onEndReachedThreshold={0.5}
+          ListEmptyComponent={
+            <Empty icon="ticket" text="No bookings yet. Accept a bid to confirm a ride." />
+          }
+          ListFooterComponent={
+            list.loadingMore ? (
+              <ActivityIndicator
+                testID="bookings-more"
+                size="small"
+                color={colors.primaryText}
+                style={styles.footer}
+              />
+            ) : null
+          }
+        />
+      )}
+      <CancelSheet
+        visible={cancelTargetId !== null}
+        submitting={cancelSubmitting}
+        onCancel={reason => submitCancel(reason)}
+        onClose={() => setCancelTargetId(null)}
+      />
+      <RatingSheet
+        target={ratingTarget}
+        stars={ratingStars}
+        comment={ratingComment}
+        error={ratingError}
+        submitting={ratingSubmitting}
+        onStars={setRatingStars}
+        onComment={changeComment}
+        onSubmit={submitRating}
+        onNotNow={notNow}
+        onDismiss={dismissRating}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
+  footer: { marginVertical: spacing.md },
+});

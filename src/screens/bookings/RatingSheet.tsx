@@ -1,0 +1,140 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { Booking } from '../../api/records';
+import { Button } from '../../ui/Button';
+import { Icon } from '../../ui/Icon';
+import { Input } from '../../ui/Input';
+import { colors, font, radius, spacing } from '../../ui/theme';
+import { MAX_COMMENT_LENGTH, starFills, starLabel, textOf } from './bookingsRules';
+
+export interface RatingSheetProps {
+  target: Booking | null;
+  stars: number;
+  comment: string;
+  error: string | null;
+  submitting: boolean;
+  onStars: (stars: number) => void;
+  onComment: (text: string) => void;
+  onSubmit: () => void;
+  onNotNow: () => void;
+  /** Backdrop and back action: only closes, keeping stars, comment and error. */
+  onDismiss: () => void;
+}
+
+/** Asks for the stars and an optional comment; its values belong to the screen. */
+export function RatingSheet(props: RatingSheetProps) {
+  return (
+    <Modal
+      visible={props.target !== null}
+      transparent
+      animationType="fade"
+      onRequestClose={props.onDismiss}
+    >
+      <View style={styles.layer}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close rating"
+          onPress={props.onDismiss}
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          testID="rating-backdrop"
+        />
+        <View style={styles.sheet} testID="rating-sheet">
+          <RatingContent {...props} />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function RatingContent({
+  target,
+  stars,
+  comment,
+  error,
+  submitting,
+  onStars,
+  onComment,
+  onSubmit,
+  onNotNow,
+}: RatingSheetProps) {
+  return (
+    <>
+      <Text style={styles.title}>Rate your trip</Text>
+      <Text style={styles.subtitle}>
+        {`${textOf(target?.driver_name)} · ${textOf(target?.booking_code)}`}
+      </Text>
+      <View style={styles.stars}>
+        {starFills(stars).map((filled, index) => {
+          const n = index + 1;
+          return (
+            <Pressable
+              key={n}
+              accessibilityRole="button"
+              accessibilityLabel={starLabel(n)}
+              accessibilityState={{ selected: n === stars }}
+              hitSlop={4}
+              onPress={() => onStars(n)}
+              style={styles.star}
+            >
+              <Icon
+                name={filled ? 'star' : 'star-outline'}
+                size={36}
+                color={filled ? colors.warning : colors.textLight}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      <Input
+        accessibilityLabel="Comment"
+        placeholder="Add a comment (optional)"
+        value={comment}
+        // The slice backs maxLength up where a paste gets past it.
+        onChangeText={text => onComment(text.slice(0, MAX_COMMENT_LENGTH))}
+        maxLength={MAX_COMMENT_LENGTH}
+        multiline
+        style={styles.comment}
+      />
+      {error ? (
+        <View style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <Icon name="close" size={16} color={colors.danger} />
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+      <Button title="Submit Rating" loading={submitting} onPress={onSubmit} />
+      <Button title="Not now" variant="ghost" onPress={onNotNow} style={styles.notNow} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', padding: spacing.xl },
+  backdrop: { backgroundColor: colors.overlay },
+  sheet: {
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: colors.surface,
+    borderRadius: radius.xl,
+    padding: spacing.xl,
+  },
+  title: { ...font.h3, color: colors.text, textAlign: 'center' },
+  subtitle: { ...font.small, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs },
+  stars: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.xs,
+    marginVertical: spacing.lg,
+  },
+  star: { padding: 2 },
+  comment: { height: 96, paddingTop: spacing.md, textAlignVertical: 'top' },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    marginTop: -spacing.sm,
+    marginBottom: spacing.md,
+  },
+  errorText: { ...font.small, color: colors.danger, flexShrink: 1 },
+  notNow: { marginTop: spacing.sm },
+});
