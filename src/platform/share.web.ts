@@ -2,6 +2,15 @@ import type { ShareText } from './share.types';
 
 export type { ShareContent, ShareOutcome } from './share.types';
 
+// The part of the browser's navigator used here (the module is also type-checked without DOM
+// types). Both parts are missing in some browsers: desktop Firefox has no share sheet, and a
+// page outside a secure context has no clipboard.
+interface BrowserNavigator {
+  share?: (data: { title: string; text: string }) => Promise<void>;
+  canShare?: (data: { title: string; text: string }) => boolean;
+  clipboard?: { writeText?: (text: string) => Promise<void> };
+}
+
 // A person who closes the browser's share sheet makes `navigator.share` reject with this name.
 function isDismissal(error: unknown): boolean {
   return error instanceof Error && error.name === 'AbortError';
@@ -12,10 +21,9 @@ function isDismissal(error: unknown): boolean {
  * the caller says so; a browser with neither rejects, and the caller shows why.
  */
 export const shareText: ShareText = (async ({ title, message }) => {
-  const nav: Partial<Navigator> | undefined =
-    typeof navigator === 'undefined' ? undefined : navigator;
+  const nav = (globalThis as { navigator?: BrowserNavigator }).navigator ?? {};
   const data = { title, text: message };
-  if (typeof nav?.share === 'function' && (nav.canShare?.(data) ?? true)) {
+  if (typeof nav.share === 'function' && (nav.canShare?.(data) ?? true)) {
     try {
       await nav.share(data);
       return 'shared';
@@ -23,12 +31,13 @@ export const shareText: ShareText = (async ({ title, message }) => {
       if (isDismissal(error)) {
         return 'dismissed';
       }
-      // Refused (no user gesture, a blocked permission): the clipboard still works.
+      // Refused (no user gesture, a blocked permission): the clipboard may still work.
     }
   }
-  if (typeof nav?.clipboard?.writeText !== 'function') {
+  const writeText = nav.clipboard?.writeText;
+  if (typeof writeText !== 'function') {
     throw new Error('This browser can neither share nor copy text.');
   }
-  await nav.clipboard.writeText(message);
+  await writeText.call(nav.clipboard, message);
   return 'copied';
 }) satisfies ShareText;

@@ -1,18 +1,19 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Linking, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { cancelBooking, ensureBookingOtps, getBookings, rateBooking } from '../../api/endpoints';
 import type { Booking, BookingDetail } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../api/usePagedList';
-import { useUnread } from '../../notifications/NotificationProvider';
+import { useUnread } from '../../app/NotificationProvider';
+import { openUrl } from '../../platform/openUrl';
 import { shareText } from '../../platform/share';
 import { useAlert } from '../../ui/AlertProvider';
+import { CancelSheet } from '../../ui/CancelSheet';
 import { Empty } from '../../ui/Empty';
 import { Header } from '../../ui/Header';
 import { Screen } from '../../ui/Screen';
 import { SkeletonBookingCard } from '../../ui/Skeleton';
 import { colors, spacing } from '../../ui/theme';
-import { CancelSheet } from '../rides/CancelSheet';
 import { isPresentId } from '../rides/myRidesRules';
 import { BookingCard } from './BookingCard';
 import {
@@ -123,7 +124,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
       return;
     }
     // Nothing waits for the dialler, and a phone without one has nothing to tell the customer.
-    Linking.openURL(link).catch(() => {});
+    openUrl(link).catch(() => {});
   }, []);
 
   const cancel = useCallback(

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Booking } from '../../api/records';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Input } from '../../ui/Input';
-import { colors, font, radius, spacing } from '../../ui/theme';
+import { ModalSheet } from '../../ui/ModalSheet';
+import { colors, font, spacing } from '../../ui/theme';
 import { MAX_COMMENT_LENGTH, starFills, starLabel, textOf } from './bookingsRules';
 
 export interface RatingSheetProps {
@@ -21,28 +22,25 @@ export interface RatingSheetProps {
   onDismiss: () => void;
 }
 
-/** Asks for the stars and an optional comment; its values belong to the screen. */
+/**
+ * Asks for the stars and an optional comment. Its values belong to the screen, so that closing
+ * the sheet by the backdrop or the back action keeps them for the next opening.
+ */
 export function RatingSheet(props: RatingSheetProps) {
   return (
-    <Modal
+    <ModalSheet
       visible={props.target !== null}
-      transparent
-      animationType="fade"
-      onRequestClose={props.onDismiss}
+      placement="center"
+      animation="fade"
+      onBackAction={props.onDismiss}
+      onBackdropPress={props.onDismiss}
+      accessibilityLabel="rating"
+      testID="rating-sheet"
     >
-      <View style={styles.layer}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close rating"
-          onPress={props.onDismiss}
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          testID="rating-backdrop"
-        />
-        <View style={styles.sheet} testID="rating-sheet">
-          <RatingContent {...props} />
-        </View>
+      <View style={styles.body}>
+        <RatingContent {...props} />
       </View>
-    </Modal>
+    </ModalSheet>
   );
 }
 
@@ -108,16 +106,7 @@ function RatingContent({
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'center', padding: spacing.xl },
-  backdrop: { backgroundColor: colors.overlay },
-  sheet: {
-    alignSelf: 'center',
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: colors.surface,
-    borderRadius: radius.xl,
-    padding: spacing.xl,
-  },
+  body: { padding: spacing.xl },
   title: { ...font.h3, color: colors.text, textAlign: 'center' },
   subtitle: { ...font.small, color: colors.textMuted, textAlign: 'center', marginTop: spacing.xs },
   stars: {

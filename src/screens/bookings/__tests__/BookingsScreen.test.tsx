@@ -7,21 +7,24 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Linking, Text } from 'react-native';
+import { Text } from 'react-native';
 import type { ApiResult } from '../../../api/client';
 import * as endpoints from '../../../api/endpoints';
 import type { Booking, BookingDetail } from '../../../api/records';
 import { AuthProvider } from '../../../app/AuthProvider';
 import type { RootStackParamList, TabParamList } from '../../../app/routes';
-import { NotificationProvider } from '../../../notifications/NotificationProvider';
+import { NotificationProvider } from '../../../app/NotificationProvider';
+import * as opener from '../../../platform/openUrl';
 import * as share from '../../../platform/share';
 import { AlertProvider } from '../../../ui/AlertProvider';
 import { BookingsScreen } from '../BookingsScreen';
 
 jest.mock('../../../api/endpoints');
+jest.mock('../../../platform/openUrl');
 jest.mock('../../../platform/share');
 const api = jest.mocked(endpoints);
 const shareText = jest.mocked(share.shareText);
+const openUrl = jest.mocked(opener.openUrl);
 
 const TICK = 10000;
 
@@ -164,7 +167,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   api.getBookings.mockResolvedValue(pageOf([]));
   api.getUnreadCount.mockResolvedValue(ok({ count: 0 }));
-  jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openUrl.mockResolvedValue(undefined);
 });
 
 afterEach(() => {
@@ -417,16 +420,16 @@ describe('BookingsScreen calling the driver', () => {
     await renderApp();
     await toggle(1);
     await press(button(1, 'Call Driver'));
-    expect(Linking.openURL).toHaveBeenCalledWith(link);
+    expect(openUrl).toHaveBeenCalledWith(link);
   });
 
   test('a dialler that fails to open is ignored', async () => {
     serve({ 1: [booking(1)] }, { 1: detail(1) });
-    jest.mocked(Linking.openURL).mockRejectedValue(new Error('No activity'));
+    openUrl.mockRejectedValue(new Error('No activity'));
     await renderApp();
     await toggle(1);
     await press(button(1, 'Call Driver'), 600);
-    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    expect(openUrl).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('No activity')).toBeNull();
     expect(button(1, 'Call Driver')).toBeEnabled();
   });
@@ -442,7 +445,7 @@ describe('BookingsScreen calling the driver', () => {
       expect(call).toBeDisabled();
       expect(call).toHaveProp('accessibilityHint', 'No phone number is on file for this driver.');
       await press(call);
-      expect(Linking.openURL).not.toHaveBeenCalled();
+      expect(openUrl).not.toHaveBeenCalled();
       expect(button(1, 'Cancel')).toBeEnabled();
     },
   );
@@ -651,32 +654,46 @@ describe('BookingsScreen rating', () => {
     expect(comment()).toHaveDisplayValue('');
   });
 
-  test('a failed rating shows its message in the sheet; typing clears it; the backdrop keeps it, "Not now" drops it', async () => {
-    serve({ 1: [completed(1)] });
-    api.rateBooking.mockResolvedValue(refused('Simulated server failure.'));
-    await renderApp();
-    await press(button(1, 'Rate your driver'));
-    await press(screen.getByRole('button', { name: 'Submit Rating' }));
-    expect(api.rateBooking).toHaveBeenCalledWith(1, 5, '');
-    expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
-    expect(sheetOpen()).toBe(true);
+  test.each<[string, () => Promise<void>]>([
+    ['the backdrop', () => press(screen.getByTestId('rating-sheet-backdrop'))],
+    [
+      'the back action',
+      async () => {
+        fireEvent(screen.getByTestId('rating-sheet'), 'requestClose');
+        await settle();
+      },
+    ],
+  ])(
+    'a failed rating shows its message in the sheet; typing clears it; %s keeps it, "Not now" drops it',
+    async (_, dismiss) => {
+      serve({ 1: [completed(1)] });
+      api.rateBooking.mockResolvedValue(refused('Simulated server failure.'));
+      await renderApp();
+      await press(button(1, 'Rate your driver'));
+      await press(screen.getByRole('button', { name: 'Submit Rating' }));
+      expect(api.rateBooking).toHaveBeenCalledWith(1, 5, '');
+      expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
+      expect(sheetOpen()).toBe(true);
 
-    fireEvent.changeText(comment(), 'G');
-    expect(screen.queryByText('Simulated server failure.')).toBeNull();
+      fireEvent.changeText(comment(), 'G');
+      expect(screen.queryByText('Simulated server failure.')).toBeNull();
 
-    await press(screen.getByRole('button', { name: 'Submit Rating' }));
-    expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
-    await press(screen.getByTestId('rating-backdrop'));
-    expect(sheetOpen()).toBe(false);
-    await press(button(1, 'Rate your driver'));
-    expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
-    expect(comment()).toHaveDisplayValue('G');
+      await press(screen.getByRole('button', { name: 'Submit Rating' }));
+      expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
+      fireEvent.press(star(2));
+      await dismiss();
+      expect(sheetOpen()).toBe(false);
+      await press(button(1, 'Rate your driver'));
+      expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
+      expect(comment()).toHaveDisplayValue('G');
+      expect(selectedStars()).toEqual([2]);
 
-    await press(screen.getByRole('button', { name: 'Not now' }));
-    await press(button(1, 'Rate your driver'));
-    expect(screen.queryByText('Simulated server failure.')).toBeNull();
-    expect(comment()).toHaveDisplayValue('G');
-  });
+      await press(screen.getByRole('button', { name: 'Not now' }));
+      await press(button(1, 'Rate your driver'));
+      expect(screen.queryByText('Simulated server failure.')).toBeNull();
+      expect(comment()).toHaveDisplayValue('G');
+    },
+  );
 
   test('the comment stops at 255 characters, also when pasted', async () => {
     serve({ 1: [completed(1)] });
