@@ -53,7 +53,8 @@ test('post a request, watch bids arrive, accept the recommended one, land on Boo
   await page.getByText('Booked!').waitFor();
   await app.shot('booked');
   await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText(/Booking #\d+ is confirmed\./).waitFor();
+  // The new booking opens with its driver's details.
+  await page.getByRole('button', { name: 'Hide details' }).waitFor();
   await app.shot('bookings tab');
   assertNoProblems(app);
 });
