@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { cancelBooking, ensureBookingOtps, getBookings, rateBooking } from '../../api/endpoints';
+import { cancelBooking, ensureBookingOtps, getBookings } from '../../api/endpoints';
 import type { Booking, BookingDetail } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../api/usePagedList';
@@ -16,16 +16,11 @@ import { SkeletonBookingCard } from '../../ui/Skeleton';
 import { colors, spacing } from '../../ui/theme';
 import { isPresentId } from '../rides/myRidesRules';
 import { BookingCard } from './BookingCard';
-import {
-  dialLink,
-  failureText,
-  patchById,
-  shareMessage,
-  STAR_COUNT,
-  tripCodesFrom,
-} from './bookingsRules';
+import { dialLink, failureText, patchById, shareMessage, tripCodesFrom } from './bookingsRules';
 import { RatingSheet } from './RatingSheet';
 import { useBookingDetails } from './useBookingDetails';
+import { useLatest } from './useLatest';
+import { useRatingSheet } from './useRatingSheet';
 
 export const BOOKINGS_POLL_MS = 10000;
 
@@ -42,17 +37,6 @@ export interface BookingsScreenProps {
 }
 
 const SKELETONS = [0, 1, 2];
-
-/** State that the poll and the answers read as it is now, and that the screen draws. */
-function useLatest<V>(initial: V): [V, { current: V }, (next: V) => void] {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(initial);
-  const set = useCallback((next: V) => {
-    ref.current = next;
-    setValue(() => next);
-  }, []);
-  return [value, ref, set];
-}
 
 export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   const expandBookingId = route.params?.expandBookingId;
@@ -77,17 +61,21 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   const [cancelTargetId, cancelTargetRef, setCancelTargetId] = useLatest<BookingId | null>(null);
   const [cancelSubmitting, setCancelSubmitting] = useState(false);
   const [otpLoadingId, setOtpLoadingId] = useState<BookingId | null>(null);
-  const [ratingTarget, ratingTargetRef, setRatingTarget] = useLatest<Booking | null>(null);
-  const [ratingStars, ratingStarsRef, setRatingStars] = useLatest(STAR_COUNT);
-  const [ratingComment, ratingCommentRef, setRatingComment] = useLatest('');
-  const [ratingError, ratingErrorRef, setRatingError] = useLatest<string | null>(null);
-  const [ratingSubmitting, setRatingSubmitting] = useState(false);
+  const writeRating = useCallback(
+    (id: BookingId, stars: number) => {
+      setItems(current => patchById(current, id, { my_rating: stars }));
+      patch(id, { my_rating: stars });
+    },
+    [patch, setItems],
+  );
+  const rating = useRatingSheet(isMounted, writeRating);
+  const { open: openRating, isOpen: ratingOpen } = rating;
 
   useForegroundPoller(
     BOOKINGS_POLL_MS,
     () => {
       // A reload under an open sheet could pull its booking away from under the customer.
-      if (getPage() === 1 && cancelTargetRef.current === null && ratingTargetRef.current === null) {
+      if (getPage() === 1 && cancelTargetRef.current === null && !ratingOpen()) {
         load(1, false, true);
       }
     },
@@ -189,61 +177,6 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
     },
     [alert, patch, setItems, toast],
   );
-
-  const openRating = useCallback((booking: Booking) => setRatingTarget(booking), [setRatingTarget]);
-
-  const changeComment = useCallback(
-    (text: string) => {
-      setRatingComment(text);
-      if (ratingErrorRef.current !== null) {
-        setRatingError(null);
-      }
-    },
-    [ratingErrorRef, setRatingComment, setRatingError],
-  );
-
-  const notNow = useCallback(() => {
-    setRatingTarget(null);
-    setRatingError(null);
-  }, [setRatingError, setRatingTarget]);
-
-  const dismissRating = useCallback(() => setRatingTarget(null), [setRatingTarget]);
-
-  const submitRating = useCallback(async () => {
-    const target = ratingTargetRef.current;
-    if (target === null) {
-      return;
-    }
-    const stars = ratingStarsRef.current;
-    setRatingSubmitting(true);
-    setRatingError(null);
-    const result = await rateBooking(target.id, stars, ratingCommentRef.current);
-    if (!mounted.current) {
-      return;
-    }
-    setRatingSubmitting(false);
-    if (result.status === true) {
-      setRatingTarget(null);
-      setRatingComment('');
-      setRatingStars(STAR_COUNT);
-      toast('Thanks! Your rating was submitted.');
-      setItems(current => patchById(current, target.id, { my_rating: stars }));
-      patch(target.id, { my_rating: stars });
-    } else {
-      setRatingError(failureText(result.message));
-    }
-  }, [
-    patch,
-    ratingCommentRef,
-    ratingStarsRef,
-    ratingTargetRef,
-    setItems,
-    setRatingComment,
-    setRatingError,
-    setRatingStars,
-    setRatingTarget,
-    toast,
-  ]);
 
   const share = useCallback(
     async (booking: Booking, detail: BookingDetail) => {
@@ -358,18 +291,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
         onCancel={reason => submitCancel(reason)}
         onClose={() => setCancelTargetId(null)}
       />
-      <RatingSheet
-        target={ratingTarget}
-        stars={ratingStars}
-        comment={ratingComment}
-        error={ratingError}
-        submitting={ratingSubmitting}
-        onStars={setRatingStars}
-        onComment={changeComment}
-        onSubmit={submitRating}
-        onNotNow={notNow}
-        onDismiss={dismissRating}
-      />
+      <RatingSheet {...rating.sheet} />
     </Screen>
   );
 }
