@@ -34,6 +34,9 @@ jest.mock('../../screens/account/ProfileSetupScreen', () => ({
 }));
 jest.mock('../../screens/rides/BookRideScreen', () => ({ BookRideScreen: mockStub('Book') }));
 jest.mock('../../screens/rides/MyRidesScreen', () => ({ MyRidesScreen: mockStub('MyRides') }));
+jest.mock('../../screens/bookings/BookingsScreen', () => ({
+  BookingsScreen: mockStub('Bookings'),
+}));
 
 const answer = (data: unknown): ApiResult => ({ status: true, data, httpStatus: 200 });
 const mockedGetMe = getMe as jest.MockedFunction<typeof getMe>;
