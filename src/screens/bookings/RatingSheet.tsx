@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Booking } from '../../api/records';
 import { Button } from '../../ui/Button';
@@ -27,6 +27,11 @@ export interface RatingSheetProps {
  * the sheet by the backdrop or the back action keeps them for the next opening.
  */
 export function RatingSheet(props: RatingSheetProps) {
+  // The sheet fades out after its booking is let go; meanwhile it keeps naming that booking.
+  const [named, setNamed] = useState(props.target);
+  if (props.target !== null && props.target !== named) {
+    setNamed(props.target);
+  }
   return (
     <ModalSheet
       visible={props.target !== null}
@@ -38,7 +43,7 @@ export function RatingSheet(props: RatingSheetProps) {
       testID="rating-sheet"
     >
       <View style={styles.body}>
-        <RatingContent {...props} />
+        <RatingContent {...props} target={props.target ?? named} />
       </View>
     </ModalSheet>
   );
