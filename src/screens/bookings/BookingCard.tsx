@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { formatDateTime } from '../../api/convert';
+import { formatDateTime, shownText } from '../../api/convert';
 import type { Booking, BookingDetail } from '../../api/records';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -18,7 +18,6 @@ import {
   routeText,
   shownRating,
   starFills,
-  textOf,
   tripCodeArea,
 } from './bookingsRules';
 import { TripCodeAreaView } from './TripCodePanels';
@@ -176,8 +175,8 @@ function BookingCardView(props: BookingCardProps) {
     <View testID={`booking-card-${String(booking.id)}`}>
       <Card>
         <View style={styles.top}>
-          <Text style={styles.code}>{textOf(booking.booking_code)}</Text>
-          <Badge status={textOf(booking.status)} />
+          <Text style={styles.code}>{shownText(booking.booking_code)}</Text>
+          <Badge status={shownText(booking.status)} />
         </View>
         <Text style={styles.route}>{routeText(booking)}</Text>
         <Text style={styles.time}>{formatDateTime(booking.created_at)}</Text>

@@ -54,7 +54,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   const isMounted = useCallback(() => mounted.current, []);
 
   const list = usePagedList<Booking>({ fetchPage: getBookings, listField: 'data' });
-  const { load, getPage, getItems, setItems } = list;
+  const { load, refreshFirstPage, getItems, setItems } = list;
   const details = useBookingDetails(isMounted);
   const { expand, patch } = details;
 
@@ -74,9 +74,10 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   useForegroundPoller(
     BOOKINGS_POLL_MS,
     () => {
-      // A reload under an open sheet could pull its booking away from under the customer.
-      if (getPage() === 1 && cancelTargetRef.current === null && !ratingOpen()) {
-        load(1, false, true);
+      // A reload under an open sheet could pull its booking away from under the customer. Page 1
+      // stays current also after later pages were loaded: a new booking arrives there.
+      if (cancelTargetRef.current === null && !ratingOpen()) {
+        refreshFirstPage();
       }
     },
     { onStart: () => load() },
@@ -94,13 +95,13 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
     expand(expandBookingId);
     // Cleared at once so that this arrival is handled once and the next accept counts as new.
     navigation.setParams({ expandBookingId: undefined });
-    // A booking made while this screen already existed would otherwise wait for the next tick
-    // to appear; the reload is silent and, like a tick, only while page 1 is shown.
+    // A booking made while this screen already existed would otherwise wait for the next tick;
+    // a screen opened by this arrival has its first load running already.
     const listed = getItems().some(booking => booking.id === expandBookingId);
-    if (!listed && !firstLoadRunning.current && getPage() === 1) {
-      load(1, false, true);
+    if (!listed && !firstLoadRunning.current) {
+      refreshFirstPage();
     }
-  }, [expandBookingId, expand, navigation, getItems, getPage, load]);
+  }, [expandBookingId, expand, navigation, getItems, refreshFirstPage]);
 
   const onRefresh = useCallback(() => {
     list.onRefresh(() => load(1, false, true));
@@ -268,8 +269,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
           contentContainerStyle={styles.content}
           refreshing={list.refreshing}
           onRefresh={onRefresh}
-          onEndReached={() => list.onLoadMore()}
-          onEndReachedThreshold={0.5}
+          {...list.scrollProps}
           ListEmptyComponent={
             <Empty icon="ticket" text="No bookings yet. Accept a bid to confirm a ride." />
           }

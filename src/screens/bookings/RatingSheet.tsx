@@ -1,12 +1,13 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shownText } from '../../api/convert';
 import type { Booking } from '../../api/records';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { Input } from '../../ui/Input';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { colors, font, spacing } from '../../ui/theme';
-import { MAX_COMMENT_LENGTH, starFills, starLabel, textOf } from './bookingsRules';
+import { MAX_COMMENT_LENGTH, starFills, starLabel } from './bookingsRules';
 
 export interface RatingSheetProps {
   target: Booking | null;
@@ -64,7 +65,7 @@ function RatingContent({
     <>
       <Text style={styles.title}>Rate your trip</Text>
       <Text style={styles.subtitle}>
-        {`${textOf(target?.driver_name)} · ${textOf(target?.booking_code)}`}
+        {`${shownText(target?.driver_name)} · ${shownText(target?.booking_code)}`}
       </Text>
       <View style={styles.stars}>
         {starFills(stars).map((filled, index) => {

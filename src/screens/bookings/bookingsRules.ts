@@ -4,6 +4,7 @@ import {
   isRated,
   isRoundTrip,
   ratingValue,
+  shownText,
   tripCodeText,
 } from '../../api/convert';
 import type { Booking, BookingDetail, TripCode } from '../../api/records';
@@ -14,16 +15,8 @@ import type { Booking, BookingDetail, TripCode } from '../../api/records';
 export const STAR_COUNT = 5;
 export const MAX_COMMENT_LENGTH = 255;
 
-/** Text fields: text as sent, a number as its digits, anything else as absent (""). */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
 export function routeText(booking: Pick<Booking, 'pickup_point_name' | 'drop_point'>): string {
-  return `${textOf(booking.pickup_point_name)} → ${textOf(booking.drop_point)}`;
+  return `${shownText(booking.pickup_point_name)} → ${shownText(booking.drop_point)}`;
 }
 
 /** "₹" and the whole-rupee fare, halves rounded up. */
@@ -33,19 +26,19 @@ export function fareText(fare: unknown): string {
 
 /** The fare line names the driver, or "Driver" when the list has no name. */
 export function cardDriverName(name: unknown): string {
-  return textOf(name) || 'Driver';
+  return shownText(name) || 'Driver';
 }
 
 /** The details block's "Driver" row, "—" when the detail has no name. */
 export function detailDriverName(name: unknown): string {
-  return textOf(name) || '—';
+  return shownText(name) || '—';
 }
 
 /** Both parts always show their separator, so an empty detail reads " · ". */
 export function vehicleText(
   detail: Pick<BookingDetail, 'vehicle_type_name' | 'vehicle_number'>,
 ): string {
-  return `${textOf(detail.vehicle_type_name)} · ${textOf(detail.vehicle_number)}`;
+  return `${shownText(detail.vehicle_type_name)} · ${shownText(detail.vehicle_number)}`;
 }
 
 export function tripTypeText(isRoundTour: unknown): string {
@@ -61,10 +54,10 @@ export interface DetailRow {
 export function detailRows(detail: BookingDetail): DetailRow[] {
   return [
     { label: 'Driver', value: detailDriverName(detail.driver_name) },
-    { label: 'Mobile', value: textOf(detail.driver_mobile) || '—' },
+    { label: 'Mobile', value: shownText(detail.driver_mobile) || '—' },
     { label: 'Vehicle', value: vehicleText(detail) },
-    { label: 'Pickup', value: textOf(detail.pickup_point_name) },
-    { label: 'Drop', value: textOf(detail.drop_point) },
+    { label: 'Pickup', value: shownText(detail.pickup_point_name) },
+    { label: 'Drop', value: shownText(detail.drop_point) },
     { label: 'Trip type', value: tripTypeText(detail.is_round_tour) },
   ];
 }
@@ -196,7 +189,7 @@ export function patchCache<K, V extends object>(
   return new Map(cache).set(id, { ...entry, ...fields });
 }
 
-/** A detail answer is kept only when it is an object; its fields are read through `textOf`. */
+/** A detail answer is kept only when it is an object; its fields are read through `shownText`. */
 export function detailFrom(data: unknown): BookingDetail | null {
   return isObject(data) ? (data as unknown as BookingDetail) : null;
 }
@@ -209,13 +202,13 @@ export function shareMessage(
   booking: Pick<Booking, 'booking_code' | 'driver_name' | 'pickup_point_name' | 'drop_point'>,
   detail: BookingDetail,
 ): string {
-  const driver = textOf(detail.driver_name) || textOf(booking.driver_name) || 'Driver';
+  const driver = shownText(detail.driver_name) || shownText(booking.driver_name) || 'Driver';
   return [
-    `My Velmora trip ${textOf(booking.booking_code)}`,
+    `My Velmora trip ${shownText(booking.booking_code)}`,
     `Driver: ${driver}`,
     `Vehicle: ${vehicleText(detail)}`,
-    `Pickup: ${textOf(detail.pickup_point_name) || textOf(booking.pickup_point_name)}`,
-    `Drop: ${textOf(detail.drop_point) || textOf(booking.drop_point)}`,
+    `Pickup: ${shownText(detail.pickup_point_name) || shownText(booking.pickup_point_name)}`,
+    `Drop: ${shownText(detail.drop_point) || shownText(booking.drop_point)}`,
   ].join('\n');
 }
 

@@ -261,6 +261,33 @@ describe('BookingsScreen poll', () => {
     );
   });
 
+  test('a short list asks for page 2 with the footer spinner; ticks then keep page 1 current below which page 2 stays', async () => {
+    const backend = serve({ 1: [booking(1)], 2: [booking(2)] });
+    backend.hasMore[1] = true;
+    await renderApp();
+    const more = deferred<ReturnType<typeof pageOf>>();
+    api.getBookings.mockReturnValueOnce(more.promise);
+
+    const list = screen.getByTestId('bookings-list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
+    fireEvent(list, 'contentSizeChange', 390, 300);
+    await settle();
+    expect(api.getBookings).toHaveBeenLastCalledWith(2);
+    expect(screen.getByTestId('bookings-more')).toBeOnTheScreen();
+    await act(async () => more.resolve(pageOf(backend.pages[2])));
+    expect(screen.queryByTestId('bookings-more')).toBeNull();
+
+    backend.pages[1] = [booking(3), booking(1)];
+    api.getBookings.mockClear();
+    await tick();
+    expect(api.getBookings.mock.calls).toEqual([[1]]);
+    expect(screen.getAllByTestId(/^booking-card-/).map(c => c.props.testID)).toEqual([
+      'booking-card-3',
+      'booking-card-1',
+      'booking-card-2',
+    ]);
+  });
+
   test('open details survive reloads and the cache is not asked again', async () => {
     const backend = serve({ 1: [booking(1), booking(2)] }, { 1: detail(1) });
     await renderApp();
@@ -325,7 +352,7 @@ describe('BookingsScreen details', () => {
     ['ongoing', false, true],
     ['completed', false, false],
     ['cancelled', false, false],
-  ])('a %s booking: call and cancel %s, share %s', async (status, callAndCancel, canShare) => {
+  ])('%s: call and cancel %s, share %s', async (status, callAndCancel, canShare) => {
     serve({ 1: [booking(1, { status })] }, { 1: detail(1) });
     await renderApp();
     await toggle(1);
