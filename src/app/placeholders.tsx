@@ -1,5 +1,4 @@
 import React, { useEffect, useState } from 'react';
-import { useAuth } from './AuthProvider';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { TabScreenProps } from './routes';
 
@@ -22,9 +21,4 @@ export function BookingsPlaceholder({ route, navigation }: TabScreenProps<'Booki
 
 export function AlertsPlaceholder() {
   return <PlaceholderScreen title="Alerts" />;
-}
-
-export function ProfilePlaceholder() {
-  const { signOut } = useAuth();
-  return <PlaceholderScreen title="Profile" action={{ title: 'Sign out', onPress: signOut }} />;
 }

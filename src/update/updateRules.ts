@@ -142,7 +142,9 @@ const WEB_ADDRESS = /^https?:\/\/([A-Za-z0-9.-]+)(:\d+)?([/?#]|$)/i;
 
 function webHost(address: string): string | null {
   // Spaces and control characters have no place in an address worth opening.
-  if (/[\s\u0000-\u001f\u007f]/.test(address)) {
+  if (
+    [...address].some(char => char.trim() === '' || char.charCodeAt(0) < 32 || char === '\u007f')
+  ) {
     return null;
   }
   const match = WEB_ADDRESS.exec(address);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { onUpdateRequired } from '../api/client';
-import { keyValueStore } from '../api/keyValueStore';
-import { log } from '../app/log';
+import { keyValueStore } from '../platform/keyValueStore';
+import { log } from '../platform/log';
 import {
   forcedFromUpdateRequired,
   SNOOZE_KEY,

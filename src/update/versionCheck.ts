@@ -1,7 +1,7 @@
 import { APP_NAME, APP_VERSION_CODE, ApiClient } from '../api/client';
 import { isObject } from '../api/convert';
 import { VERSION_PATH } from '../api/endpoints';
-import { keyValueStore } from '../api/keyValueStore';
+import { keyValueStore } from '../platform/keyValueStore';
 import {
   isSnoozed,
   parseSnoozeRecord,

@@ -229,6 +229,7 @@ describe('openStore', () => {
       [],
       false,
     ],
+    // eslint-disable-next-line no-script-url -- the very address that must never be opened
     ['javascript:', 'javascript:alert(1)', 'com.velmora.customer', [], false],
     [
       'intent:',
@@ -245,6 +246,7 @@ describe('openStore', () => {
       false,
     ],
     ['an empty address', '', 'com.velmora.customer', [], false],
+    ['a line break inside', 'https://play.google.com/store\nX', 'com.velmora.customer', [], false],
     ['no address', undefined, 'com.velmora.customer', [], false],
   ])('%s', async (_name, storeUrl, pkg, opened, result) => {
     const { tried, open } = opener();
