@@ -13,6 +13,8 @@ import { defaultVersionCheckIo, runVersionCheck, type VersionCheckIo } from './v
 
 export interface UpdatePromptState {
   prompt: UpdatePrompt | null;
+  /** Counts the times the prompt turned forced, so the forced layer can be presented anew. */
+  forcedSerial: number;
   /** Tells synchronously whether the forced prompt is up, also between a 426 and the next render. */
   isForced(): boolean;
   /** Puts off the optional prompt for a day; resolves once the record is written. */
@@ -24,14 +26,18 @@ export interface UpdatePromptState {
  * forced by any 426 answer. Checks are not serialised; whichever outcome arrives last decides.
  */
 export function useUpdatePrompt(io: VersionCheckIo = defaultVersionCheckIo): UpdatePromptState {
-  const [prompt, setPrompt] = useState<UpdatePrompt | null>(null);
+  const [state, setState] = useState({ prompt: null as UpdatePrompt | null, forcedSerial: 0 });
   // The 426 rule merges with the prompt shown before, and a 426 can arrive between renders.
   const current = useRef<UpdatePrompt | null>(null);
   const alive = useRef(true);
 
   const show = useCallback((next: UpdatePrompt | null) => {
+    const turnsForced = next?.force === true && current.current?.force !== true;
     current.current = next;
-    setPrompt(next);
+    setState(shown => ({
+      prompt: next,
+      forcedSerial: turnsForced ? shown.forcedSerial + 1 : shown.forcedSerial,
+    }));
   }, []);
 
   const check = useCallback(async () => {
@@ -81,5 +87,5 @@ export function useUpdatePrompt(io: VersionCheckIo = defaultVersionCheckIo): Upd
 
   const isForced = useCallback(() => current.current?.force === true, []);
 
-  return { prompt, isForced, later };
+  return { prompt: state.prompt, forcedSerial: state.forcedSerial, isForced, later };
 }
