@@ -41,6 +41,7 @@ let server: http.Server;
 let versionAnswer: Reply;
 let otherAnswer: Reply;
 let versionRequests: string[] = [];
+let versionAnswered = 0;
 const savedBaseUrl = ApiClient.defaults.baseURL;
 
 beforeAll(async () => {
@@ -48,6 +49,7 @@ beforeAll(async () => {
     const isVersion = req.url?.startsWith('/Ride/public/api/app/version');
     if (isVersion) {
       versionRequests.push(req.url ?? '');
+      res.on('finish', () => (versionAnswered += 1));
     }
     const reply = isVersion ? versionAnswer : otherAnswer;
     res.statusCode = reply.status;
@@ -69,6 +71,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
   versionRequests = [];
+  versionAnswered = 0;
   versionAnswer = versionReply({});
   otherAnswer = { status: 200, body: { status: true, data: { user: { full_name: 'Meera' } } } };
 });
@@ -111,9 +114,14 @@ async function mountGate() {
       </UpdateGate>
     </AlertProvider>,
   );
-  await waitFor(() => expect(versionRequests).toHaveLength(1));
-  // Let the answer and the snooze read land.
-  await act(() => new Promise(resolve => setTimeout(resolve, 30)));
+  await checked(1);
+}
+
+/** Waits until the server has answered `count` version checks and the app has taken them in. */
+async function checked(count: number) {
+  await waitFor(() => expect(versionAnswered).toBe(count));
+  // The answer still passes the client and the snooze read before it is applied.
+  await act(() => new Promise(resolve => setTimeout(resolve, 50)));
 }
 
 function sendAppState(state: AppStateStatus) {
@@ -130,8 +138,7 @@ async function returnToForeground() {
   const before = versionRequests.length;
   sendAppState('background');
   sendAppState('active');
-  await waitFor(() => expect(versionRequests).toHaveLength(before + 1));
-  await act(() => new Promise(resolve => setTimeout(resolve, 30)));
+  await checked(before + 1);
 }
 
 const forcedShown = () => screen.queryByText('Update required') !== null;
@@ -148,8 +155,10 @@ describe('the prompt a version check decides on', () => {
     await mountGate();
     expect(versionRequests[0]).toMatch(/[?&]app=customer(&|$)/);
     expect(versionRequests[0]).toMatch(/[?&]version=\d+(&|$)/);
-    expect(forcedShown()).toBe(expected === 'forced');
-    expect(optionalShown()).toBe(expected === 'optional');
+    await waitFor(() => {
+      expect(forcedShown()).toBe(expected === 'forced');
+      expect(optionalShown()).toBe(expected === 'optional');
+    });
     // The app stays rendered below whatever is shown.
     expect(screen.getByText('App content')).toBeOnTheScreen();
     if (expected === 'forced') {
@@ -168,10 +177,10 @@ describe('the prompt a version check decides on', () => {
     expect(optionalShown()).toBe(false);
     versionAnswer = versionReply({ update_available: true });
     await returnToForeground();
-    expect(optionalShown()).toBe(true);
+    await waitFor(() => expect(optionalShown()).toBe(true));
 
     sendAppState('active');
-    await act(() => new Promise(resolve => setTimeout(resolve, 30)));
+    await act(() => new Promise(resolve => setTimeout(resolve, 50)));
     expect(versionRequests).toHaveLength(2);
   });
 
@@ -181,9 +190,10 @@ describe('the prompt a version check decides on', () => {
   ])('%s leaves the prompt as it was', async (_name, reply) => {
     versionAnswer = versionReply({ update_available: true });
     await mountGate();
+    await screen.findByText('Update available');
     versionAnswer = reply;
     await returnToForeground();
-    expect(optionalShown()).toBe(true);
+    await waitFor(() => expect(optionalShown()).toBe(true));
   });
 });
 
@@ -204,6 +214,7 @@ describe('426 answers', () => {
   it('over the optional card keeps its message and store, and a check with neither flag lifts it', async () => {
     versionAnswer = versionReply({ update_available: true });
     await mountGate();
+    await screen.findByText('Update available');
     otherAnswer = { status: 426, body: { status: false } };
     fireEvent.press(screen.getByText('Ordinary call'));
 
@@ -253,6 +264,7 @@ describe('the optional card', () => {
     jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     versionAnswer = versionReply({ update_available: true });
     await mountGate();
+    await screen.findByText('Update available');
     putOff();
     await waitFor(() => expect(optionalShown()).toBe(false));
     expect(JSON.parse((await AsyncStorage.getItem(SNOOZE_KEY)) ?? 'null')).toEqual({
@@ -265,6 +277,7 @@ describe('the optional card', () => {
     const now = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     versionAnswer = versionReply({ update_available: true });
     await mountGate();
+    await screen.findByText('Update available');
     fireEvent.press(screen.getByRole('button', { name: 'Later' }));
     await waitFor(() => expect(optionalShown()).toBe(false));
 
@@ -274,12 +287,13 @@ describe('the optional card', () => {
 
     now.mockReturnValue(1_700_000_000_000 + 25 * 3600000);
     await returnToForeground();
-    expect(optionalShown()).toBe(true);
+    await waitFor(() => expect(optionalShown()).toBe(true));
   });
 
   it('a 426 that arrives while "Later" is being written still blocks the app', async () => {
     versionAnswer = versionReply({ update_available: true });
     await mountGate();
+    await screen.findByText('Update available');
     let written!: () => void;
     jest
       .spyOn(AsyncStorage, 'setItem')
@@ -297,21 +311,24 @@ describe('the optional card', () => {
     await AsyncStorage.setItem(SNOOZE_KEY, '{"latest":7,');
     versionAnswer = versionReply({ update_available: true });
     await mountGate();
-    expect(optionalShown()).toBe(true);
+    await screen.findByText('Update available');
+    await waitFor(() => expect(optionalShown()).toBe(true));
   });
 
   it('"Update" opens the store and leaves the card open; a backdrop is not a button', async () => {
     versionAnswer = versionReply({ update_available: true });
     await mountGate();
+    await screen.findByText('Update available');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     await waitFor(() => expect(mockedOpen).toHaveBeenCalledWith(MARKET));
-    expect(optionalShown()).toBe(true);
+    await waitFor(() => expect(optionalShown()).toBe(true));
     expect(screen.queryByRole('button', { name: /^Close/ })).toBeNull();
   });
 
   it('"Update" with an address that may not be opened says so in the card', async () => {
     versionAnswer = versionReply({ update_available: true, store_url: 'intent://x#Intent;end' });
     await mountGate();
+    await screen.findByText('Update available');
     fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(await screen.findByText(STORE_FAILED_TEXT)).toBeOnTheScreen();
     expect(mockedOpen).not.toHaveBeenCalled();
@@ -322,6 +339,7 @@ describe('the forced screen', () => {
   it('ignores the back action', async () => {
     versionAnswer = versionReply({ update_required: true });
     await mountGate();
+    await screen.findByText('Update required');
     fireEvent(screen.getByTestId('update-required'), 'requestClose');
     await act(() => new Promise(resolve => setTimeout(resolve, 30)));
     expect(forcedShown()).toBe(true);
