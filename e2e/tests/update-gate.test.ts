@@ -75,6 +75,17 @@ for (const [rule, onVersionCheck] of [
     );
     assert.equal(await page.getByText('Personal details', { exact: false }).count(), 0);
 
+    // The keyboard cannot reach the app below either.
+    for (let i = 0; i < 8; i += 1) {
+      await page.keyboard.press('Tab');
+      assert.equal(
+        await page.evaluate(
+          () => document.activeElement?.closest('[data-testid="update-required"]') != null,
+        ),
+        true,
+        'focus stays on the forced screen',
+      );
+    }
     await page.keyboard.press('Escape');
     await page.waitForTimeout(400);
     assert.equal(await page.getByText('Update required').isVisible(), true, 'Escape does nothing');

@@ -27,6 +27,7 @@ export function ForcedUpdateScreen({ visible, prompt, notice, onUpdate }: Forced
   return (
     <Modal
       testID="update-required"
+      accessibilityLabel="Update required"
       visible={visible}
       transparent
       animationType="fade"
