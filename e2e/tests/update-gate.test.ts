@@ -147,10 +147,19 @@ test('an optional update put off with "Later" stays away for 24 hours, then come
   assert.equal(await offeredAfter(24.5), true);
   await app.shot('optional update after a day');
 
-  // Escape is the browser's back action: the same as "Later".
+  // History back is the browser's back action: the same as "Later", and the app stays.
+  const address = page.url();
+  await page.goBack();
+  await page.getByText('Update available').waitFor({ state: 'detached' });
+  assert.equal(page.url(), address);
+  await page.getByText('Where to?').waitFor();
+  assert.equal(await offeredAfter(25), false);
+
+  // So is Escape.
+  assert.equal(await offeredAfter(49), true);
   await page.keyboard.press('Escape');
   await page.getByText('Update available').waitFor({ state: 'detached' });
-  assert.equal(await offeredAfter(25), false);
+  assert.equal(await offeredAfter(50), false);
   assertNoProblems(app);
 });
 

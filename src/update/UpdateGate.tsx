@@ -1,4 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { holdHistoryBack } from '../platform/historyBack';
 import { openUrl } from '../platform/openUrl';
 import { AlertContext, useAlert, type AlertApi } from '../ui/AlertProvider';
 import { ForcedUpdateScreen } from './ForcedUpdateScreen';
@@ -40,6 +41,11 @@ export function UpdateGate({ children }: { children: React.ReactNode }) {
       setStoreFailed(false);
     }
   }, [optional]);
+
+  // In the browser, history back is the back action too: on the card it means "Later". The
+  // forced screen holds nothing: leaving the page does not dismiss it, the next start checks.
+  const optionalShown = optional !== null;
+  useEffect(() => (optionalShown ? holdHistoryBack(later) : undefined), [optionalShown, later]);
 
   const guarded = useMemo<AlertApi>(
     () => ({
