@@ -22,7 +22,7 @@ import { Input } from '../../ui/Input';
 import { Screen } from '../../ui/Screen';
 import { colors, font, spacing } from '../../ui/theme';
 import { Divider, InfoRow, NavRow, ProfileHero } from './profileParts';
-import { fieldsOf, isDirty, savedCustomerPatch, type ProfileFields } from './profileRules';
+import { fieldsOf, isDirty, savedCustomerPatch, type ProfileForm } from './profileRules';
 import { NAME_REQUIRED } from './ProfileSetupScreen';
 
 /** Bounded, so a large photo never reaches memory or the backend at full size. */
@@ -33,7 +33,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   const { unread } = useUnread();
   const { alert, confirm, toast } = useAlert();
 
-  const [fields, setFields] = useState<ProfileFields>(() => fieldsOf(customer));
+  const [fields, setFields] = useState<ProfileForm>(() => fieldsOf(customer));
   const [error, setError] = useState('');
   const [saving, setSaving] = useState(false);
   const [editing, setEditing] = useState(false);

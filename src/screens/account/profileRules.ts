@@ -2,7 +2,7 @@ import { formatMonthYear, isObject } from '../../api/convert';
 import type { Customer } from '../../api/records';
 
 /** The three values the edit form holds, taken from the customer at creation and on "Cancel". */
-export interface ProfileFields {
+export interface ProfileForm {
   name: string;
   email: string;
   /** An image address, or null for none. */
@@ -13,7 +13,7 @@ function textOrEmpty(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function fieldsOf(customer: Customer | null | undefined): ProfileFields {
+export function fieldsOf(customer: Customer | null | undefined): ProfileForm {
   return {
     name: textOrEmpty(customer?.full_name),
     email: textOrEmpty(customer?.email),
@@ -22,7 +22,7 @@ export function fieldsOf(customer: Customer | null | undefined): ProfileFields {
 }
 
 /** "Save" is offered only when something differs from the customer as the session knows it. */
-export function isDirty(fields: ProfileFields, customer: Customer | null | undefined): boolean {
+export function isDirty(fields: ProfileForm, customer: Customer | null | undefined): boolean {
   const saved = fieldsOf(customer);
   return (
     fields.name !== saved.name || fields.email !== saved.email || fields.avatar !== saved.avatar
@@ -44,7 +44,7 @@ export function initialLetter(fullName: unknown): string {
  * The customer the session keeps after a successful save: the backend's `user` when it sent one,
  * with the picture chosen here laid over it, else the typed values over the current customer.
  */
-export function savedCustomerPatch(data: unknown, fields: ProfileFields): Partial<Customer> {
+export function savedCustomerPatch(data: unknown, fields: ProfileForm): Partial<Customer> {
   const user = isObject(data) && isObject(data.user) ? (data.user as Customer) : null;
   if (user) {
     return fields.avatar ? { ...user, avatar: fields.avatar } : user;
