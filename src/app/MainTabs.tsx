@@ -1,13 +1,14 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { useUnread } from './NotificationProvider';
+import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { BookingsScreen } from '../screens/bookings/BookingsScreen';
 import { BookRideScreen } from '../screens/rides/BookRideScreen';
 import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
 import { countText } from '../ui/CountBadge';
 import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
-import { AlertsPlaceholder, ProfilePlaceholder } from './placeholders';
+import { AlertsPlaceholder } from './placeholders';
 import type { TabParamList } from './routes';
 import { TabScene } from './TabScene';
 
@@ -78,7 +79,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Profile"
-        component={ProfilePlaceholder}
+        component={ProfileScreen}
         options={{ tabBarIcon: TAB_ICONS.Profile }}
       />
     </Tab.Navigator>

@@ -49,7 +49,9 @@ interface ShownToast {
   tone: AlertTone;
 }
 
-const AlertContext = createContext<AlertApi | null>(null);
+// Exported so a layer below the host can stand in for it (the update gate holds dialogs back
+// while its forced screen covers the app).
+export const AlertContext = createContext<AlertApi | null>(null);
 
 function deliver(entry: DialogEntry, answer: boolean) {
   const resolve = entry.resolve;
