@@ -3,12 +3,12 @@ import React from 'react';
 import { useUnread } from './NotificationProvider';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { BookingsScreen } from '../screens/bookings/BookingsScreen';
+import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';
 import { BookRideScreen } from '../screens/rides/BookRideScreen';
 import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
 import { countText } from '../ui/CountBadge';
 import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
-import { AlertsPlaceholder } from './placeholders';
 import type { TabParamList } from './routes';
 import { TabScene } from './TabScene';
 
@@ -70,7 +70,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Alerts"
-        component={AlertsPlaceholder}
+        component={NotificationsScreen}
         options={{
           tabBarIcon: TAB_ICONS.Alerts,
           tabBarBadge: badge || undefined,

@@ -37,6 +37,9 @@ jest.mock('../../screens/rides/MyRidesScreen', () => ({ MyRidesScreen: mockStub(
 jest.mock('../../screens/bookings/BookingsScreen', () => ({
   BookingsScreen: mockStub('Bookings'),
 }));
+jest.mock('../../screens/notifications/NotificationsScreen', () => ({
+  NotificationsScreen: mockStub('Alerts'),
+}));
 
 const answer = (data: unknown): ApiResult => ({ status: true, data, httpStatus: 200 });
 const mockedGetMe = getMe as jest.MockedFunction<typeof getMe>;

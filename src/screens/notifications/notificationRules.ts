@@ -1,0 +1,53 @@
+import { isReadFlag, timeAgo as timeSince } from '../../api/convert';
+import type { IconName } from '../../ui/Icon';
+import { colors } from '../../ui/theme';
+
+/** How one kind of notification is drawn: its glyph and the colours of its bubble. */
+export interface NotificationLook {
+  icon: IconName;
+  iconColor: string;
+  bubbleColor: string;
+}
+
+const LOOKS: ReadonlyMap<string, NotificationLook> = new Map([
+  [
+    'ride_request',
+    { icon: 'ride', iconColor: colors.primaryText, bubbleColor: colors.primarySoft },
+  ],
+  ['new_bid', { icon: 'bid', iconColor: colors.success, bubbleColor: '#E6F8F0' }],
+  ['booking_confirmed', { icon: 'check', iconColor: colors.success, bubbleColor: '#E6F8F0' }],
+  ['booking_cancelled', { icon: 'close', iconColor: colors.danger, bubbleColor: '#FFEBEB' }],
+  [
+    'booking_completed',
+    { icon: 'flag', iconColor: colors.primaryText, bubbleColor: colors.primarySoft },
+  ],
+  ['new_rating', { icon: 'star', iconColor: colors.warning, bubbleColor: '#FFF5E0' }],
+]);
+
+const FALLBACK_LOOK: NotificationLook = {
+  icon: 'bell',
+  iconColor: colors.textMuted,
+  bubbleColor: '#F5F5F5',
+};
+
+/** The look of a notification `type`; a type the app does not know gets the plain bell. */
+export function lookOf(type: unknown): NotificationLook {
+  // A map, so a type such as "constructor" can never reach an object's inherited members.
+  return (typeof type === 'string' && LOOKS.get(type)) || FALLBACK_LOOK;
+}
+
+/** `is_read`: read only for true, 1 and "1"; anything else, absent included, is unread. */
+export const isRead = isReadFlag;
+
+/**
+ * The time line of a notification. A stamp that is absent or cannot be read gives no line at
+ * all: "just now" would be a claim the record does not make.
+ */
+export function timeAgo(createdAt: unknown, now: number = Date.now()): string {
+  return timeSince(createdAt, now);
+}
+
+/** Backend texts of the wrong type are treated as absent rather than drawn as "[object Object]". */
+export function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
