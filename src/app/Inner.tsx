@@ -1,20 +1,29 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { useAuth } from './AuthProvider';
 import { useUnread } from './NotificationProvider';
-import { initMessaging, onForegroundMessage } from '../platform/push';
+import { publishPushMessage } from '../notifications/pushMessages';
+import { deleteToken, initMessaging, onForegroundMessage } from '../platform/push';
 
 /** Starts push messaging while a session exists and keeps the unread count in step with it. */
 export function Inner({ children }: { children: React.ReactNode }) {
   const { token } = useAuth();
   const { refreshUnread } = useUnread();
+  const signedIn = useRef(false);
 
   useEffect(() => {
     if (!token) {
+      // The session ended: the previous customer's messages must stop reaching this device.
+      if (signedIn.current) {
+        signedIn.current = false;
+        deleteToken().catch(() => {});
+      }
       return undefined;
     }
+    signedIn.current = true;
     initMessaging().catch(() => {});
-    return onForegroundMessage(() => {
+    return onForegroundMessage((title, body, data) => {
       refreshUnread();
+      publishPushMessage({ title, body, data });
     });
   }, [token, refreshUnread]);
 

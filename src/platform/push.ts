@@ -1,11 +1,30 @@
-import notifee, { AndroidImportance, AndroidVisibility } from '@notifee/react-native';
-import { getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
+import notifee, { AndroidImportance, AndroidVisibility, EventType } from '@notifee/react-native';
+import {
+  AuthorizationStatus,
+  deleteToken as deleteFcmToken,
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+  requestPermission,
+  setBackgroundMessageHandler,
+} from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
+import { registerFcm } from '../api/endpoints';
 import { log } from './log';
-import type { PushService } from './push.types';
+import type { ForegroundHandler, NavigateFn, PushData, PushService } from './push.types';
+import { messageData, messageTexts } from './pushTexts';
 
 export const CHANNEL_ID = 'zenvaro_high_importance';
 
+const ALERTS = 'Alerts';
+
 async function ensureNotificationChannel(): Promise<void> {
+  if (Platform.OS !== 'android') {
+    return;
+  }
   try {
     await notifee.createChannel({
       id: CHANNEL_ID,
@@ -22,35 +41,168 @@ async function ensureNotificationChannel(): Promise<void> {
   }
 }
 
+async function showSystemNotification(title: string, body: string, data?: PushData) {
+  await ensureNotificationChannel();
+  await notifee.displayNotification({
+    title,
+    body,
+    // notifee takes text values only; FCM delivers data as text, so this is the map as sent.
+    data: (data ?? {}) as Record<string, string>,
+    android: {
+      channelId: CHANNEL_ID,
+      smallIcon: 'ic_notification',
+      color: '#FECE21',
+      importance: AndroidImportance.HIGH,
+      sound: 'default',
+      pressAction: { id: 'default', launchActivity: 'default' },
+    },
+  });
+}
+
+async function requestNotificationPermission(): Promise<boolean> {
+  if (Platform.OS === 'android' && Number(Platform.Version) >= 33) {
+    const answer = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS,
+    );
+    return answer === PermissionsAndroid.RESULTS.GRANTED;
+  }
+  const status = await requestPermission(getMessaging());
+  return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+}
+
+// The one token-refresh subscription of the process, whichever run of initMessaging made it.
+let endTokenRefresh: (() => void) | null = null;
+// A sign-out's token deletion that a following sign-in must wait for, or it would fetch the
+// token that is about to be deleted.
+let pendingDeletion: Promise<void> = Promise.resolve();
+
+function sendQuietly(token: string): void {
+  registerFcm(token).catch(() => {});
+}
+
+async function initMessaging(): Promise<void> {
+  try {
+    if (!(await requestNotificationPermission())) {
+      return;
+    }
+    await pendingDeletion;
+    const messaging = getMessaging();
+    const token = await getToken(messaging);
+    if (token) {
+      // The backend's answer changes nothing here: the next run registers again.
+      await registerFcm(token);
+    }
+    endTokenRefresh?.();
+    endTokenRefresh = onTokenRefresh(messaging, sendQuietly);
+  } catch (error) {
+    log.warn('FCM init skipped:', error);
+  }
+}
+
+async function deleteToken(): Promise<void> {
+  // No token is sent for a signed-out phone: the subscription comes back with the next sign-in.
+  endTokenRefresh?.();
+  endTokenRefresh = null;
+  const deletion = (async () => {
+    try {
+      await deleteFcmToken(getMessaging());
+    } catch (error) {
+      log.warn('FCM token deletion failed:', error);
+    }
+  })();
+  pendingDeletion = deletion;
+  await deletion;
+}
+
+function onForegroundMessage(handler: ForegroundHandler): () => void {
+  try {
+    return onMessage(getMessaging(), async message => {
+      const { title, body } = messageTexts(message.notification);
+      const data = messageData(message.data);
+      try {
+        await showSystemNotification(title, body, data);
+      } catch (error) {
+        // Not shown, so not counted either: the next poll of the counter catches up.
+        log.warn('Notification display failed:', error);
+        return;
+      }
+      handler(title, body, data);
+    });
+  } catch (error) {
+    log.warn('FCM init skipped:', error);
+    return () => {};
+  }
+}
+
+// getInitialNotification keeps answering with the same launch notification; it is acted on once.
+let launchAsked = false;
+
+function setupNotificationClickHandlers(navigate: NavigateFn): () => void {
+  // No tap handler reads a notification's data: every tap leads to the same tab.
+  const openAlerts = () => navigate(ALERTS);
+  const removers: Array<() => void> = [];
+  try {
+    const messaging = getMessaging();
+    removers.push(onNotificationOpenedApp(messaging, openAlerts));
+    if (!launchAsked) {
+      launchAsked = true;
+      getInitialNotification(messaging).then(
+        launch => {
+          if (launch) {
+            openAlerts();
+          }
+        },
+        () => {},
+      );
+    }
+  } catch (error) {
+    log.warn('FCM init skipped:', error);
+  }
+  removers.push(
+    notifee.onForegroundEvent(({ type }) => {
+      if (type === EventType.PRESS) {
+        openAlerts();
+      }
+    }),
+  );
+  return () => removers.forEach(remove => remove());
+}
+
 function registerBackgroundHandlers(): void {
   // Background events of drawn notifications need no work: taps are handled when
   // the app comes to the front.
   notifee.onBackgroundEvent(async () => {});
-  // The system draws notification messages in the background; drawing them here
-  // again would show each one twice.
-  setBackgroundMessageHandler(getMessaging(), async message => {
-    log.info('FCM background message:', message.messageId);
-  });
+  try {
+    // The system draws notification messages in the background; drawing them here
+    // again would show each one twice.
+    setBackgroundMessageHandler(getMessaging(), async message => {
+      log.info('FCM background message:', message.messageId);
+    });
+  } catch (error) {
+    // No Firebase app (no google-services.json): the app runs without push.
+    log.warn('FCM init skipped:', error);
+  }
 }
 
-// Registration, foreground display and tap routing arrive with push messaging;
-// until then these keep their contracts (never fail, return their removers).
-export const push: PushService = {
+export const push = {
   CHANNEL_ID,
   ensureNotificationChannel,
-  showSystemNotification: async () => {},
-  requestNotificationPermission: async () => false,
-  initMessaging: async () => {},
-  onForegroundMessage: () => () => {},
-  setupNotificationClickHandlers: () => () => {},
-  registerBackgroundHandlers,
-};
-
-export const {
   showSystemNotification,
   requestNotificationPermission,
   initMessaging,
   onForegroundMessage,
   setupNotificationClickHandlers,
-} = push;
-export { ensureNotificationChannel, registerBackgroundHandlers };
+  deleteToken,
+  registerBackgroundHandlers,
+} satisfies PushService;
+
+export {
+  deleteToken,
+  ensureNotificationChannel,
+  initMessaging,
+  onForegroundMessage,
+  registerBackgroundHandlers,
+  requestNotificationPermission,
+  setupNotificationClickHandlers,
+  showSystemNotification,
+};

@@ -13,5 +13,11 @@ export interface PushService {
   initMessaging(): Promise<void>;
   onForegroundMessage(handler: ForegroundHandler): () => void;
   setupNotificationClickHandlers(navigate: NavigateFn): () => void;
+  /**
+   * At sign-out: this device stops receiving the customer's messages. The backend has no way to
+   * unregister a push token, so the token itself is given up; the next sign-in registers a new
+   * one. Never fails.
+   */
+  deleteToken(): Promise<void>;
   registerBackgroundHandlers(): void;
 }

@@ -21,7 +21,11 @@ import {
 } from '../AuthProvider';
 import { selectScreenGroup } from '../screenGroup';
 
-jest.mock('../../api/endpoints', () => ({ getMe: jest.fn() }));
+// registerFcm: push registration runs with every session, as in the app.
+jest.mock('../../api/endpoints', () => ({
+  getMe: jest.fn(),
+  registerFcm: jest.fn(async () => ({ status: true, httpStatus: 200 })),
+}));
 jest.mock('../../platform/push', () => ({ initMessaging: jest.fn(async () => {}) }));
 
 const mockedGetMe = getMe as jest.MockedFunction<typeof getMe>;

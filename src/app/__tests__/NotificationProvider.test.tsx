@@ -8,7 +8,12 @@ import { getMe, getUnreadCount } from '../../api/endpoints';
 import { AuthProvider, ONBOARDING_KEY, useAuth, type AuthValue } from '../AuthProvider';
 import { NotificationProvider, useUnread, type UnreadCounter } from '../NotificationProvider';
 
-jest.mock('../../api/endpoints', () => ({ getMe: jest.fn(), getUnreadCount: jest.fn() }));
+// registerFcm: push registration runs with every session, as in the app.
+jest.mock('../../api/endpoints', () => ({
+  getMe: jest.fn(),
+  getUnreadCount: jest.fn(),
+  registerFcm: jest.fn(async () => ({ status: true, httpStatus: 200 })),
+}));
 jest.mock('../../platform/push', () => ({ initMessaging: jest.fn(async () => {}) }));
 
 const countRequests = getUnreadCount as jest.MockedFunction<typeof getUnreadCount>;

@@ -10,7 +10,12 @@ import { App } from '../App';
 import { ONBOARDING_KEY, useAuth, type AuthValue } from '../AuthProvider';
 import { navigateFromOutside, navigationRef } from '../navigationRef';
 
-jest.mock('../../api/endpoints', () => ({ getMe: jest.fn(), getUnreadCount: jest.fn() }));
+// registerFcm: push registration runs with every session, as in the app.
+jest.mock('../../api/endpoints', () => ({
+  getMe: jest.fn(),
+  getUnreadCount: jest.fn(),
+  registerFcm: jest.fn(async () => ({ status: true, httpStatus: 200 })),
+}));
 
 // Stand-ins that say which screen is shown and with which params; the real screens have tests of their own.
 function mockStub(name: string) {

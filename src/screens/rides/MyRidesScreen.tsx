@@ -6,6 +6,7 @@ import type { Bid, RideRequest } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../api/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
+import { usePushReload } from '../../notifications/usePushReload';
 import { useAlert } from '../../ui/AlertProvider';
 import { Empty } from '../../ui/Empty';
 import { Header } from '../../ui/Header';
@@ -104,7 +105,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
 
   // The poller keeps calling the latest closure, so sheet and focus are read as they are now.
   // Page 1 is kept current also after later pages were loaded: an open request sits there.
-  useForegroundPoller(
+  const poller = useForegroundPoller(
     RIDES_POLL_MS,
     () => {
       if (cancelTargetRef.current === null) {
@@ -117,6 +118,8 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     },
     { onStart: () => load() },
   );
+  // A bid or trip message refreshes what the next tick would, at once.
+  usePushReload(poller.tick);
 
   useEffect(() => {
     if (historyOnly || !isPresentId(expandRideId)) {
