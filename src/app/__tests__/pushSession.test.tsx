@@ -121,9 +121,11 @@ test('taps open "Alerts" only once the navigator is ready; the launch tap during
   press();
   expect(focused()).toBe('Alerts');
   act(() => navigationRef.navigate('History', { historyOnly: true }));
+  await settle();
   expect(focused()).toBe('History');
   act(() => opened.forEach(listener => listener({ data: { screen: 'Profile' } })));
   expect(focused()).toBe('Alerts');
+  await settle();
 });
 
 test('sign-out ends the message and tap subscriptions and gives the push token up; a new sign-in restores them', async () => {
