@@ -17,6 +17,8 @@ async function startProcess(setup: Setup) {
   let register!: jest.SpyInstance;
   jest.isolateModules(() => {
     registry = require('react-native').AppRegistry;
+    // The entry starts the Android app: its notification channel exists on Android only.
+    require('react-native').Platform.OS = 'android';
     register = jest.spyOn(registry, 'registerComponent').mockImplementation(() => 'registered');
     setup({
       messaging: require('@react-native-firebase/messaging'),
