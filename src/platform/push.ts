@@ -158,13 +158,17 @@ function setupNotificationClickHandlers(navigate: NavigateFn): () => void {
   } catch (error) {
     log.warn('FCM init skipped:', error);
   }
-  removers.push(
-    notifee.onForegroundEvent(({ type }) => {
-      if (type === EventType.PRESS) {
-        openAlerts();
-      }
-    }),
-  );
+  try {
+    removers.push(
+      notifee.onForegroundEvent(({ type }) => {
+        if (type === EventType.PRESS) {
+          openAlerts();
+        }
+      }),
+    );
+  } catch (error) {
+    log.warn('Notification tap setup failed:', error);
+  }
   return () => removers.forEach(remove => remove());
 }
 

@@ -332,4 +332,17 @@ describe('without a Firebase app', () => {
     const skipped = world.warn.mock.calls.filter(([text]) => text === 'FCM init skipped:');
     expect(skipped.length).toBeGreaterThanOrEqual(4);
   });
+
+  test("a notification module that refuses its tap events leaves the system notifications' taps working", () => {
+    const world = startProcess();
+    world.notifee.onForegroundEvent.mockImplementation(() => {
+      throw new Error('Notifee native module not found');
+    });
+    const navigate = jest.fn();
+    const remove = world.push.setupNotificationClickHandlers(navigate);
+    world.onOpened.live.forEach(listener => listener({}));
+    expect(navigate).toHaveBeenCalledWith('Alerts');
+    expect(() => remove()).not.toThrow();
+    expect(world.onOpened.live.size).toBe(0);
+  });
 });
