@@ -34,57 +34,50 @@ interface World {
 }
 
 function startProcess({ firebaseApp = true, apiLevel = 34 } = {}): World {
-  let world!: World;
   jest.resetModules();
-  {
-    const rn = require('react-native');
-    const permissionRequest = jest
-      .spyOn(rn.PermissionsAndroid, 'request')
-      .mockResolvedValue('granted' as never);
-    if (!firebaseApp) {
-      // What the library does when no google-services.json was applied.
-      jest.doMock('@react-native-firebase/messaging', () => ({
-        AuthorizationStatus: { AUTHORIZED: 1, PROVISIONAL: 2 },
-        getMessaging: () => {
-          throw new Error('No Firebase App [DEFAULT] has been created');
-        },
-      }));
-    }
-    const firebase = require('@react-native-firebase/messaging');
-    const notifee = require('@notifee/react-native').default;
-    const endpoints: Endpoints = require('../../api/endpoints');
-    const onMessage = listenerSet<(m: object) => Promise<void>>();
-    const onTokenRefresh = listenerSet<(t: string) => void>();
-    const onOpened = listenerSet<(m: object) => void>();
-    const onPress = listenerSet<(e: { type: number }) => void>();
-    const messaging = firebaseApp ? firebase.getMessaging() : {};
-    if (firebaseApp) {
-      messaging.onMessage.mockImplementation(onMessage.subscribe);
-      messaging.onTokenRefresh.mockImplementation(onTokenRefresh.subscribe);
-      messaging.onNotificationOpenedApp.mockImplementation(onOpened.subscribe);
-    }
-    notifee.onForegroundEvent.mockImplementation(onPress.subscribe);
-    const registerFcm = jest.mocked(endpoints.registerFcm);
-    registerFcm.mockResolvedValue({ status: true, httpStatus: 200 });
-    const push: PushModule = require('../push');
-    // Set once every module is loaded: loading the app's modules goes through the preset's
-    // platform set-up again.
-    rn.Platform.OS = 'android';
-    Object.defineProperty(rn.Platform, 'Version', { get: () => apiLevel, configurable: true });
-    world = {
-      push,
-      registerFcm,
-      messaging,
-      notifee,
-      onMessage,
-      onTokenRefresh,
-      onOpened,
-      onPress,
-      warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
-      permissionRequest,
-    };
+  const rn = require('react-native');
+  const permissionRequest = jest
+    .spyOn(rn.PermissionsAndroid, 'request')
+    .mockResolvedValue('granted' as never);
+  const firebase = require('@react-native-firebase/messaging');
+  if (!firebaseApp) {
+    // What the library does when no google-services.json was applied.
+    jest.spyOn(firebase, 'getMessaging').mockImplementation(() => {
+      throw new Error('No Firebase App [DEFAULT] has been created');
+    });
   }
-  return world;
+  const notifee = require('@notifee/react-native').default;
+  const endpoints: Endpoints = require('../../api/endpoints');
+  const onMessage = listenerSet<(m: object) => Promise<void>>();
+  const onTokenRefresh = listenerSet<(t: string) => void>();
+  const onOpened = listenerSet<(m: object) => void>();
+  const onPress = listenerSet<(e: { type: number }) => void>();
+  const messaging = firebaseApp ? firebase.getMessaging() : {};
+  if (firebaseApp) {
+    messaging.onMessage.mockImplementation(onMessage.subscribe);
+    messaging.onTokenRefresh.mockImplementation(onTokenRefresh.subscribe);
+    messaging.onNotificationOpenedApp.mockImplementation(onOpened.subscribe);
+  }
+  notifee.onForegroundEvent.mockImplementation(onPress.subscribe);
+  const registerFcm = jest.mocked(endpoints.registerFcm);
+  registerFcm.mockResolvedValue({ status: true, httpStatus: 200 });
+  const push: PushModule = require('../push');
+  // Set once every module is loaded: loading the app's modules goes through the preset's
+  // platform set-up again.
+  rn.Platform.OS = 'android';
+  Object.defineProperty(rn.Platform, 'Version', { get: () => apiLevel, configurable: true });
+  return {
+    push,
+    registerFcm,
+    messaging,
+    notifee,
+    onMessage,
+    onTokenRefresh,
+    onOpened,
+    onPress,
+    warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
+    permissionRequest,
+  };
 }
 
 async function deliver(world: World, message: object) {
