@@ -75,26 +75,29 @@ export function NotificationsScreen() {
     // Every load, failed or not, ends by asking the backend for the count it now holds.
     afterLoad: () => refreshUnread(),
   });
-  const { load, getPage, getItems, setItems } = list;
+  const { load, refreshFirstPage, getItems, setItems } = list;
 
-  useForegroundPoller(
-    NOTIFICATIONS_POLL_MS,
-    () => {
-      if (getPage() === 1) {
-        load(1, false, true);
-      }
-    },
-    { onStart: () => load() },
-  );
+  // Page 1 stays current also after later pages were loaded: new notifications arrive there.
+  useForegroundPoller(NOTIFICATIONS_POLL_MS, () => refreshFirstPage(), {
+    onStart: () => load(),
+  });
 
   const markAll = useCallback(async () => {
     // The badge goes at once; the backend's answer is not waited for to show it.
     clearUnread();
-    await markAllRead();
-    if (mounted.current) {
-      load(1, false, true);
+    const result = await markAllRead();
+    if (!mounted.current) {
+      return;
     }
-  }, [clearUnread, load]);
+    // The reload below brings page 1 only; later pages shown are read now too, as the backend
+    // said, or their dots and the pill would stay until a pull-to-refresh.
+    if (result.status) {
+      setItems(items =>
+        items.map(item => (isRead(item.is_read) ? item : { ...item, is_read: true })),
+      );
+    }
+    refreshFirstPage();
+  }, [clearUnread, refreshFirstPage, setItems]);
 
   // Held in a ref so a new callback identity never counts as a new visit.
   const markAllRef = useRef(markAll);
@@ -118,10 +121,10 @@ export function NotificationsScreen() {
       );
       await markRead(tapped.id);
       if (mounted.current) {
-        load(1, false, true);
+        refreshFirstPage();
       }
     },
-    [decrementUnread, getItems, setItems, load],
+    [decrementUnread, getItems, setItems, refreshFirstPage],
   );
 
   const renderItem = useCallback(
@@ -169,8 +172,7 @@ export function NotificationsScreen() {
           contentContainerStyle={styles.content}
           refreshing={list.refreshing}
           onRefresh={() => list.onRefresh(() => load(1, false, true))}
-          onEndReached={() => list.onLoadMore()}
-          onEndReachedThreshold={0.5}
+          {...list.scrollProps}
           ListEmptyComponent={<Empty icon="bell" text="No notifications yet." />}
           ListFooterComponent={
             list.loadingMore ? (

@@ -141,9 +141,16 @@ const markAllPill = () => screen.queryByRole('button', { name: 'Mark all read' }
 function go(ref: Ref, tab: keyof TabParamList) {
   act(() => ref.navigate(tab));
 }
+// The list as the phone measures it: scrolled so far that the end is in sight.
 const scrollToEnd = () =>
   act(async () => {
-    screen.getByTestId('notifications-list').props.onEndReached();
+    screen.getByTestId('notifications-list').props.onScroll({
+      nativeEvent: {
+        contentOffset: { y: 500 },
+        contentSize: { height: 1000 },
+        layoutMeasurement: { height: 450 },
+      },
+    });
   });
 
 beforeEach(() => {
@@ -339,10 +346,12 @@ describe('NotificationsScreen marking', () => {
 });
 
 describe('NotificationsScreen paging and polling', () => {
-  test('ticks reload page 1 silently; after the next page they reload nothing until a pull-to-refresh', async () => {
+  test('ticks keep page 1 current after the next page, which stays below; a pull-to-refresh goes back to page 1 alone', async () => {
     const backend = backendWith([1, 2, 3, 4, 5].map(id => note(id, { is_read: 1 })));
     await renderScreen();
     const pages = () => api.getNotifications.mock.calls.map(([page]) => page);
+    const shownIds = () =>
+      screen.getAllByTestId(/^notification-\d+$/).map(element => element.props.testID as string);
     const before = pages().length;
 
     backend.records.unshift(note(6, { title: 'Fresh' }));
@@ -354,18 +363,42 @@ describe('NotificationsScreen paging and polling', () => {
     await scrollToEnd();
     await settle();
     expect(pages().slice(before)).toEqual([1, 2]);
-    expect(screen.getAllByTestId(/^notification-\d+$/)).toHaveLength(6);
+    expect(shownIds()).toHaveLength(6);
 
-    await settle(TICK * 2);
-    expect(pages().slice(before)).toEqual([1, 2]);
+    // A newer one arrives: the tick lays page 1 over the list and keeps page 2 below it.
+    backend.records.unshift(note(7, { title: 'Newer' }));
+    await settle(TICK);
+    expect(pages().slice(before)).toEqual([1, 2, 1]);
+    expect(shownIds()).toEqual([7, 6, 1, 2, 3, 4, 5].map(id => `notification-${id}`));
 
     await act(async () => {
       screen.getByTestId('notifications-list').props.onRefresh();
     });
     await settle();
-    expect(pages().slice(before)).toEqual([1, 2, 1]);
-    expect(screen.getAllByTestId(/^notification-\d+$/)).toHaveLength(3);
-    await settle(TICK);
     expect(pages().slice(before)).toEqual([1, 2, 1, 1]);
+    expect(shownIds()).toEqual([7, 6, 1].map(id => `notification-${id}`));
+  });
+
+  test('a return after the next page marks the later pages read as well, so the pill goes', async () => {
+    const backend = backendWith(
+      [1, 2, 3].map(id => note(id, { is_read: 1 })).concat(note(4), note(5)),
+    );
+    backend.markAllFails = true;
+    const ref = await renderScreen();
+    await scrollToEnd();
+    await settle();
+    expect(within(card(4)).getByTestId('unread-dot')).toBeOnTheScreen();
+    expect(markAllPill()).toBeOnTheScreen();
+
+    backend.markAllFails = false;
+    go(ref, 'Book');
+    await settle();
+    go(ref, 'Alerts');
+    await settle();
+    expect(card(4)).toBeOnTheScreen();
+    expect(within(card(4)).queryByTestId('unread-dot')).toBeNull();
+    expect(within(card(5)).queryByTestId('unread-dot')).toBeNull();
+    expect(markAllPill()).toBeNull();
+    expect(count()).toBe('0');
   });
 });
