@@ -123,7 +123,6 @@ function openEventStream(onData: (text: string) => void): () => void {
         await response.body?.cancel();
         return;
       }
-      attempt = 0;
       const parser = createParser({ onEvent: event => onData(event.data) });
       const reader = response.body.getReader();
       const decoder = new TextDecoder();
@@ -132,6 +131,9 @@ function openEventStream(onData: (text: string) => void): () => void {
         if (done) {
           break;
         }
+        // Only a stream that said something counts as working: one that is taken and closed at
+        // once keeps the waits growing.
+        attempt = 0;
         parser.feed(decoder.decode(value, { stream: true }));
       }
     } catch {

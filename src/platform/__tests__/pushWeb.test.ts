@@ -158,7 +158,7 @@ describe('the event stream', () => {
     expect(handler.mock.calls).toEqual([['Hi', '', {}]]);
   });
 
-  test('a dropped stream is opened again with a growing wait, reset by a good connection', async () => {
+  test('a dropped stream is opened again with a growing wait, reset once a stream has spoken', async () => {
     listen(jest.fn());
     await flush();
     answerStatus = 500;
@@ -173,12 +173,22 @@ describe('the event stream', () => {
     await flush(1);
     expect(connections).toHaveLength(3);
 
+    // Taken and closed without a word: no better than a refusal.
     answerStatus = 200;
     await flush(4000);
     expect(connections).toHaveLength(4);
     connections[3].end();
-    await flush(1000);
+    await flush(7999);
+    expect(connections).toHaveLength(4);
+    await flush(1);
     expect(connections).toHaveLength(5);
+
+    // A stream that spoke was working: the wait starts over.
+    connections[4].send(': connected\n\n');
+    await flush();
+    connections[4].end();
+    await flush(1000);
+    expect(connections).toHaveLength(6);
   });
 
   test('a hidden page does not reconnect until it is shown again', async () => {
