@@ -6,6 +6,7 @@ import type { NotificationItem } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../api/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
+import { usePushReload } from '../../notifications/usePushReload';
 import { Empty } from '../../ui/Empty';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
@@ -16,6 +17,7 @@ import { isRead, lookOf, textOf, timeAgo } from './notificationRules';
 export const NOTIFICATIONS_POLL_MS = 15000;
 
 const SKELETONS = [0, 1, 2, 3, 4];
+const everyMessage = () => true;
 const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 function NotificationCard({
@@ -81,6 +83,8 @@ export function NotificationsScreen() {
   useForegroundPoller(NOTIFICATIONS_POLL_MS, () => refreshFirstPage(), {
     onStart: () => load(),
   });
+  // Every push message is a new notification: a customer looking at the list sees it arrive.
+  usePushReload(refreshFirstPage, everyMessage);
 
   const markAll = useCallback(async () => {
     // The badge goes at once; the backend's answer is not waited for to show it.

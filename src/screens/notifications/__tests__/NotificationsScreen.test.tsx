@@ -14,6 +14,7 @@ import type { NotificationItem } from '../../../api/records';
 import { AuthProvider, useAuth } from '../../../app/AuthProvider';
 import type { TabParamList } from '../../../app/routes';
 import { NotificationProvider, useUnread } from '../../../app/NotificationProvider';
+import { publishPushMessage } from '../../../notifications/pushMessages';
 import { argb, glyphFill, styleOf } from '../../../ui/__tests__/looks';
 import { colors } from '../../../ui/theme';
 import { NotificationsScreen } from '../NotificationsScreen';
@@ -400,5 +401,26 @@ describe('NotificationsScreen paging and polling', () => {
     expect(within(card(5)).queryByTestId('unread-dot')).toBeNull();
     expect(markAllPill()).toBeNull();
     expect(count()).toBe('0');
+  });
+
+  test('a push message brings its notification into the list at once while the tab is in front', async () => {
+    const backend = backendWith([note(1, { is_read: 1 })]);
+    const ref = await renderScreen();
+    const pushed = () =>
+      act(async () => {
+        publishPushMessage({ title: 'Promo', body: '', data: {} });
+      });
+
+    backend.records.unshift(note(2, { title: 'Just arrived' }));
+    await pushed();
+    await settle();
+    expect(screen.getByText('Just arrived')).toBeOnTheScreen();
+
+    go(ref, 'Book');
+    await settle();
+    const requests = api.getNotifications.mock.calls.length;
+    await pushed();
+    await settle();
+    expect(api.getNotifications.mock.calls.length).toBe(requests);
   });
 });
