@@ -11,8 +11,8 @@ export const CHANNEL_ID = 'zenvaro_high_importance';
 const STREAM_PATH = '/notifications/stream';
 const FIRST_RETRY_MS = 1000;
 const LONGEST_RETRY_MS = 30000;
-// Answers that another try cannot change: the session or the build is refused.
-const FINAL_STATUSES = new Set([401, 403, 426]);
+// Answers that another try cannot change: the session (or its token) or the build is refused.
+const FINAL_STATUSES = new Set([401, 403, 426, 431]);
 
 function notificationsAvailable(): boolean {
   return typeof window !== 'undefined' && typeof window.Notification === 'function';

@@ -205,7 +205,7 @@ describe('the event stream', () => {
     expect(connections).toHaveLength(2);
   });
 
-  test.each([401, 403, 426])('an answer %i is not retried', async status => {
+  test.each([401, 403, 426, 431])('an answer %i is not retried', async status => {
     answerStatus = status;
     listen(jest.fn());
     await flush(120000);
