@@ -188,8 +188,10 @@ test('after sign-out the stream is closed and nothing is shown', async t => {
   const { page } = app;
   await waitForStreams(app, 1);
   await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Sign out' }).click();
-  await page.getByText('Enter your mobile number to continue.').waitFor();
+  await page.getByRole('button', { name: 'Sign Out', exact: true }).click();
+  await page.getByText('Sign out?').waitFor();
+  await page.getByRole('button', { name: 'Sign out', exact: true }).click();
+  await page.getByLabel('Mobile number').waitFor();
   await waitForStreams(app, 0);
   const sent = await app.control('POST', '/push', {
     mobile: '9866666666',
