@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { cancelBooking, ensureBookingOtps, getBookings } from '../../api/endpoints';
 import type { Booking, BookingDetail } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
+import { usePushReload } from '../../notifications/usePushReload';
 import { usePagedList } from '../../api/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
 import { openUrl } from '../../platform/openUrl';
@@ -71,7 +72,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   const rating = useRatingSheet(isMounted, writeRating);
   const { open: openRating, isOpen: ratingOpen } = rating;
 
-  useForegroundPoller(
+  const poller = useForegroundPoller(
     BOOKINGS_POLL_MS,
     () => {
       // A reload under an open sheet could pull its booking away from under the customer. Page 1
@@ -82,6 +83,8 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
     },
     { onStart: () => load() },
   );
+  // A trip step or a new booking heard by push shows at once instead of at the next tick.
+  usePushReload(poller.tick);
 
   const firstLoadRunning = useRef(list.initialLoading);
   useLayoutEffect(() => {

@@ -14,6 +14,7 @@ import type { Booking, BookingDetail } from '../../../api/records';
 import { AuthProvider } from '../../../app/AuthProvider';
 import type { RootStackParamList, TabParamList } from '../../../app/routes';
 import { NotificationProvider } from '../../../app/NotificationProvider';
+import { publishPushMessage } from '../../../notifications/pushMessages';
 import * as opener from '../../../platform/openUrl';
 import * as share from '../../../platform/share';
 import { AlertProvider } from '../../../ui/AlertProvider';
@@ -286,6 +287,25 @@ describe('BookingsScreen poll', () => {
       'booking-card-1',
       'booking-card-2',
     ]);
+  });
+
+  test.each([
+    ['a trip step on the focused screen', 'booking_completed', 'Bookings', [[1]]],
+    ['a promotion', 'promo', 'Bookings', []],
+    ['a trip step while another tab is in front', 'booking_completed', 'Book', []],
+  ] as const)('a push message: %s', async (_, type, tab, calls) => {
+    const backend = serve({ 1: [booking(1)] });
+    const ref = await renderApp();
+    if (tab !== 'Bookings') {
+      await act(async () => ref.navigate('Main', { screen: tab }));
+      await settle();
+    }
+    backend.pages[1] = [booking(1, { status: 'completed' })];
+    api.getBookings.mockClear();
+
+    await act(async () => publishPushMessage({ title: 'Trip', body: '', data: { type } }));
+    await settle();
+    expect(api.getBookings.mock.calls).toEqual(calls);
   });
 
   test('open details survive reloads and the cache is not asked again', async () => {
