@@ -12,7 +12,7 @@ async function fillRequest(page: Page, pickup: string, drop: string, vehicle = '
   await field.pressSequentially(pickup.slice(0, 6), { delay: 20 });
   await page.getByRole('button', { name: pickup }).click();
   await page.getByLabel('Drop location').fill(drop);
-  await page.getByRole('button', { name: vehicle }).click();
+  await page.getByRole('radio', { name: vehicle }).click();
 }
 
 async function post(page: Page) {
@@ -45,7 +45,7 @@ test('post a request, watch bids arrive, accept the recommended one, land on Boo
   // The simulated drivers bid within seconds; the screen shows them without a reload.
   await page.getByText(/recommended/i).waitFor({ timeout: 20000 });
   await app.shot('bids arrived');
-  const accept = page.getByRole('button', { name: 'Accept Ride Offer' }).first();
+  const accept = page.getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ }).first();
   await accept.click();
   await page.getByText('Confirm booking').waitFor();
   await app.shot('confirm booking');

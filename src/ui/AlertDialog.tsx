@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { toneLook, type AlertTone } from './alertTones';
 import { Icon } from './Icon';
 import { ModalSheet } from './ModalSheet';
+import { MIN_TOUCH, pressedStyle } from './press';
 import { colors, font, radius, spacing } from './theme';
 
 export interface DialogOptions {
@@ -56,7 +57,7 @@ export function AlertDialog({ kind, options, opacity, onAnswer }: AlertDialogPro
               accessibilityRole="button"
               accessibilityLabel={cancelLabel}
               onPress={() => onAnswer(false)}
-              style={[styles.button, styles.quiet]}
+              style={pressedStyle(styles.button, styles.quiet)}
             >
               <Text style={[styles.buttonText, { color: colors.textMuted }]}>{cancelLabel}</Text>
             </Pressable>
@@ -65,10 +66,9 @@ export function AlertDialog({ kind, options, opacity, onAnswer }: AlertDialogPro
             accessibilityRole="button"
             accessibilityLabel={mainLabel}
             onPress={() => onAnswer(true)}
-            style={[
-              styles.button,
-              { backgroundColor: destructive ? colors.danger : colors.primary },
-            ]}
+            style={pressedStyle(styles.button, {
+              backgroundColor: destructive ? colors.danger : colors.primary,
+            })}
           >
             <Text
               style={[styles.buttonText, { color: destructive ? colors.white : colors.onPrimary }]}
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', alignSelf: 'stretch', gap: spacing.sm, marginTop: spacing.xl },
   button: {
     flex: 1,
-    height: 48,
+    height: MIN_TOUCH,
     borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',

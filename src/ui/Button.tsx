@@ -28,6 +28,8 @@ export interface ButtonProps {
   testID?: string;
   /** Read by screen readers after the title, e.g. why a disabled button cannot be pressed. */
   accessibilityHint?: string;
+  /** What a screen reader says when the title alone would not tell this button from others. */
+  accessibilityLabel?: string;
 }
 
 interface FlatLook {
@@ -65,6 +67,7 @@ export function Button({
   iconAfter,
   testID,
   accessibilityHint,
+  accessibilityLabel,
 }: ButtonProps) {
   const scale = useRef(new Animated.Value(1)).current;
   const blocked = disabled || loading;
@@ -95,7 +98,7 @@ export function Button({
       <Pressable
         testID={testID}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={accessibilityLabel ?? title}
         accessibilityHint={accessibilityHint}
         accessibilityState={{ disabled: blocked, busy: loading }}
         disabled={blocked}

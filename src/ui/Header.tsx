@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CountBadge } from './CountBadge';
 import { Gradient } from '../platform/Gradient';
 import { Icon } from './Icon';
+import { MIN_TOUCH, pressedStyle } from './press';
 import { colors, font, radius, shadow, spacing } from './theme';
 
 export interface HeaderProps {
@@ -15,8 +16,8 @@ export interface HeaderProps {
   onBack?: () => void;
 }
 
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 const AVATAR = 42;
+const BELL = 42;
 
 export function bellLabel(unread: number): string {
   return unread > 0 ? `Notifications, ${unread} unread` : 'Notifications';
@@ -59,9 +60,8 @@ export function Header({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Back"
-          hitSlop={HIT_SLOP}
           onPress={onBack}
-          style={styles.back}
+          style={pressedStyle(styles.back)}
         >
           <Icon name="arrow-left" size={24} color={colors.text} />
         </Pressable>
@@ -77,12 +77,13 @@ export function Header({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={bellLabel(unread)}
-          hitSlop={HIT_SLOP}
           onPress={onPressBell}
-          style={styles.bell}
+          style={pressedStyle(styles.bellTarget)}
         >
-          <Icon name="bell" size={21} color={colors.text} />
-          <CountBadge count={unread} style={styles.bellCount} />
+          <View style={styles.bell}>
+            <Icon name="bell" size={21} color={colors.text} />
+            <CountBadge count={unread} style={styles.bellCount} />
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -97,23 +98,39 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
   },
-  back: { marginRight: spacing.md },
+  // A full-size target whose extra width reaches into the screen's edge padding.
+  back: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -spacing.md,
+    marginRight: spacing.xs,
+  },
   avatar: { width: AVATAR, height: AVATAR, borderRadius: AVATAR / 2, marginRight: spacing.md },
   letterBadge: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   letter: { fontSize: 17, fontWeight: '700', color: colors.onPrimary },
   titles: { flex: 1, minWidth: 0 },
   subtitle: { ...font.tiny, color: colors.textMuted, letterSpacing: 0.8 },
   title: { ...font.h3, color: colors.text },
+  // The target is larger than the drawn button; the margins keep the row's layout.
+  bellTarget: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: spacing.md - (MIN_TOUCH - BELL) / 2,
+    marginRight: -(MIN_TOUCH - BELL) / 2,
+  },
   bell: {
-    width: 42,
-    height: 42,
+    width: BELL,
+    height: BELL,
     borderRadius: radius.md,
     backgroundColor: colors.surface,
     borderWidth: 1,
     borderColor: colors.border,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: spacing.md,
     ...shadow.card,
   },
   // Sits 5 units up and 5 units right of the bell's top-right corner.

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon, type IconName } from './Icon';
+import { MIN_TOUCH, pressedStyle } from './press';
 import { colors, font, radius, spacing } from './theme';
 
 export interface PillProps {
@@ -21,14 +22,14 @@ export function Pill({ label, selected, onPress, icon, accessibilityLabel, disab
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ checked: selected, selected, disabled: !!disabled }}
+      accessibilityState={{ checked: selected, disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[
+      style={pressedStyle(
         styles.pill,
         selected ? styles.selected : styles.idle,
         disabled ? styles.disabled : null,
-      ]}
+      )}
     >
       {icon ? <Icon name={icon} size={16} color={textColor} /> : null}
       <Text style={[styles.text, { color: textColor }]}>{label}</Text>
@@ -38,7 +39,7 @@ export function Pill({ label, selected, onPress, icon, accessibilityLabel, disab
 
 const styles = StyleSheet.create({
   pill: {
-    minHeight: 40,
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',

@@ -92,6 +92,9 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
             keyboardType="number-pad"
             inputMode="numeric"
             autoComplete="tel"
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
             returnKeyType="done"
             onSubmitEditing={submit}
             style={[styles.field, error ? styles.fieldError : null]}

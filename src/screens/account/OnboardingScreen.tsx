@@ -16,6 +16,7 @@ import { useAuth } from '../../app/AuthProvider';
 import type { StackScreenProps } from '../../app/routes';
 import { Button } from '../../ui/Button';
 import { Icon, type IconName } from '../../ui/Icon';
+import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { firstMostlyVisible } from './slideVisibility';
 
@@ -60,6 +61,12 @@ export const SLIDES: readonly Slide[] = [
 
 const LAST = SLIDES.length - 1;
 
+const HIDDEN_FROM_READERS = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+} as const;
+
 export function OnboardingScreen(_props: StackScreenProps<'Onboarding'>) {
   const { completeOnboarding } = useAuth();
   // Read once: a rotation later does not re-lay the pages out.
@@ -92,8 +99,8 @@ export function OnboardingScreen(_props: StackScreenProps<'Onboarding'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Skip"
-          hitSlop={8}
           onPress={() => completeOnboarding()}
+          style={pressedStyle(styles.skipTarget)}
         >
           <Text style={styles.skip}>Skip</Text>
         </Pressable>
@@ -109,10 +116,12 @@ export function OnboardingScreen(_props: StackScreenProps<'Onboarding'>) {
         onScroll={onScroll}
         style={styles.pager}
       >
-        {SLIDES.map(slide => (
+        {SLIDES.map((slide, index) => (
           <View
             key={slide.id}
             testID={`onboarding-slide-${slide.id}`}
+            // A reader would otherwise walk on into slides the customer cannot see.
+            {...(index === active ? null : HIDDEN_FROM_READERS)}
             style={[styles.slide, { width: pageWidth }]}
           >
             <View
@@ -136,7 +145,12 @@ export function OnboardingScreen(_props: StackScreenProps<'Onboarding'>) {
         ))}
       </ScrollView>
       <View style={styles.bottom}>
-        <View style={styles.dots}>
+        <View
+          accessible
+          accessibilityRole="text"
+          accessibilityLabel={`Slide ${active + 1} of ${SLIDES.length}`}
+          style={styles.dots}
+        >
           {SLIDES.map((slide, index) => (
             <View
               key={slide.id}
@@ -163,6 +177,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: spacing.xl,
     paddingVertical: spacing.md,
+  },
+  skipTarget: {
+    minWidth: MIN_TOUCH,
+    minHeight: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -spacing.sm,
   },
   skip: { ...font.bodyBold, color: colors.textMuted },
   pager: { flex: 1 },

@@ -13,9 +13,10 @@ import { useAuth } from '../../app/AuthProvider';
 import type { StackScreenProps } from '../../app/routes';
 import { LogoDark } from '../../assets/brand/logo-dark';
 import { Button } from '../../ui/Button';
+import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { SignInFrame, signInStyles } from './SignInFrame';
-import { CODE_LENGTH, boxesFromCode, emptyBoxes, lastDigit } from './codeInput';
+import { CODE_LENGTH, boxesFromCode, emptyBoxes, enterIntoBoxes } from './codeInput';
 
 export const INCOMPLETE_CODE = 'Enter all 6 digits.';
 export const NOT_VERIFIED = 'Could not verify the code. Try again.';
@@ -42,10 +43,10 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
     if (error) {
       setError('');
     }
-    const digit = lastDigit(text);
-    setDigits(current => current.map((value, i) => (i === index ? digit : value)));
-    if (text !== '' && index < LAST_BOX) {
-      boxes.current[index + 1]?.focus();
+    const entry = enterIntoBoxes(digits, index, text);
+    setDigits(entry.boxes);
+    if (entry.focus !== null && entry.focus !== index) {
+      boxes.current[entry.focus]?.focus();
     }
   };
 
@@ -110,8 +111,10 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
               keyboardType="number-pad"
               inputMode="numeric"
               autoComplete={index === 0 ? 'one-time-code' : 'off'}
-              maxLength={1}
+              // No maxLength: it would cut a pasted code down to its first digit.
               selectTextOnFocus
+              returnKeyType={index === LAST_BOX ? 'done' : 'next'}
+              onSubmitEditing={index === LAST_BOX ? verify : undefined}
               textAlign="center"
               style={[styles.box, error ? styles.boxError : null]}
             />
@@ -131,9 +134,8 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change number"
-          hitSlop={8}
           onPress={() => navigation.popTo('Login')}
-          style={styles.link}
+          style={pressedStyle(styles.link)}
         >
           <Text style={styles.linkText}>Change number</Text>
         </Pressable>
@@ -169,6 +171,12 @@ const styles = StyleSheet.create({
   },
   boxError: { borderColor: colors.danger, backgroundColor: BOX_ERROR_FILL },
   error: { ...font.tiny, color: colors.danger, marginTop: spacing.sm },
-  link: { alignSelf: 'center', marginTop: spacing.lg, padding: spacing.xs },
+  link: {
+    alignSelf: 'center',
+    minHeight: MIN_TOUCH,
+    justifyContent: 'center',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
   linkText: { ...font.bodyBold, color: colors.primaryText },
 });

@@ -12,6 +12,36 @@ export function lastDigit(text: string): string {
   return digits.slice(-1);
 }
 
+export interface BoxEntry {
+  boxes: string[];
+  /** The box to focus next, or null to leave the focus where it is. */
+  focus: number | null;
+}
+
+/**
+ * A change to one code box. A typed digit (or one typed over the digit already there) keeps the
+ * last digit; three or more digits at once are a paste and run on into the following boxes, and a
+ * whole code fills every box wherever it was pasted.
+ */
+export function enterIntoBoxes(boxes: readonly string[], index: number, text: string): BoxEntry {
+  const digits = text.replace(/[^0-9]/g, '');
+  const last = CODE_LENGTH - 1;
+  if (digits.length <= 2) {
+    const digit = lastDigit(digits);
+    return {
+      boxes: boxes.map((value, i) => (i === index ? digit : value)),
+      focus: digit !== '' && index < last ? index + 1 : null,
+    };
+  }
+  const start = digits.length >= CODE_LENGTH ? 0 : index;
+  const spread = digits.slice(0, CODE_LENGTH - start).split('');
+  const end = start + spread.length;
+  return {
+    boxes: boxes.map((value, i) => (i >= start && i < end ? spread[i - start] : value)),
+    focus: Math.min(end, last),
+  };
+}
+
 /**
  * The boxes pre-filled from a code the backend sent back: a number loses its leading zeros on
  * the wire, so a short code is padded on the left; a long one is cut to the box count.

@@ -1,9 +1,11 @@
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon, type IconName } from '../../ui/Icon';
+import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { filterSuggestions, suggestionKey, type AutocompleteItem } from './autocompleteFilter';
 import { keepFocusProps } from '../../platform/autocompleteKeepFocus';
+import { fieldFocusLook, revealView } from '../../platform/fieldFocus';
 
 export type { AutocompleteItem } from './autocompleteFilter';
 
@@ -21,8 +23,6 @@ export interface AutocompleteProps<T extends AutocompleteItem> {
   error?: string;
   testID?: string;
 }
-
-const CLEAR_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function Autocomplete<T extends AutocompleteItem>({
   label,
@@ -47,6 +47,7 @@ export function Autocomplete<T extends AutocompleteItem>({
     [chosen, data, value, maxResults],
   );
   const open = focused && suggestions.length > 0;
+  const list = useRef<View>(null);
   const hasError = !!error;
 
   const change = (text: string) => {
@@ -68,7 +69,12 @@ export function Autocomplete<T extends AutocompleteItem>({
       {label ? <Text style={styles.label}>{label.toUpperCase()}</Text> : null}
       <View
         testID={`${testID}-frame`}
-        style={[styles.frame, open ? styles.frameOpen : null, hasError ? styles.frameError : null]}
+        style={[
+          styles.frame,
+          focused ? fieldFocusLook.focusedFrame : null,
+          open ? styles.frameOpen : null,
+          hasError ? styles.frameError : null,
+        ]}
       >
         <Icon name={icon} size={20} color={iconColor} style={styles.icon} />
         <TextInput
@@ -82,14 +88,14 @@ export function Autocomplete<T extends AutocompleteItem>({
           onBlur={() => setFocused(false)}
           autoCorrect={false}
           numberOfLines={1}
-          style={styles.input}
+          style={[styles.input, fieldFocusLook.input]}
         />
         {value.length > 0 ? (
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={label ? `Clear ${label}` : 'Clear'}
-            hitSlop={CLEAR_SLOP}
             onPress={() => change('')}
+            style={pressedStyle(styles.clear)}
             {...keepFocusProps}
           >
             <Icon name="close" size={18} color={colors.textLight} />
@@ -103,7 +109,9 @@ export function Autocomplete<T extends AutocompleteItem>({
       ) : null}
       {open ? (
         <View
+          ref={list}
           testID={`${testID}-list`}
+          onLayout={() => revealView(list.current)}
           style={[styles.list, hasError ? styles.listError : null]}
           {...keepFocusProps}
         >
@@ -114,7 +122,7 @@ export function Autocomplete<T extends AutocompleteItem>({
               accessibilityLabel={item.name}
               android_ripple={{ color: colors.border }}
               onPress={() => choose(item)}
-              style={[styles.entry, index < suggestions.length - 1 ? styles.divider : null]}
+              style={pressedStyle(styles.entry, index < suggestions.length - 1 ? styles.divider : null)}
             >
               <View style={styles.badge}>
                 <Icon name="pin" size={16} color={colors.textMuted} />
@@ -159,6 +167,14 @@ const styles = StyleSheet.create({
   // Listed after the open look so an open field in error keeps the danger border.
   frameError: { borderColor: colors.danger, backgroundColor: colors.errorFill },
   icon: { marginRight: spacing.sm },
+  // Reaches into the frame's padding so the target is full size without a taller field.
+  clear: {
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: -spacing.md,
+  },
   input: { flex: 1, minWidth: 0, height: '100%', fontSize: 15, color: colors.text, padding: 0 },
   error: { ...font.tiny, color: colors.danger, marginTop: spacing.xs },
   list: {
@@ -172,6 +188,7 @@ const styles = StyleSheet.create({
   },
   listError: { borderColor: colors.danger, borderTopWidth: 1 },
   entry: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: spacing.md,

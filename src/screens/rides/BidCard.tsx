@@ -27,6 +27,12 @@ function DriverPicture({ uri }: { uri?: string | null }) {
   );
 }
 
+/** Tells one offer's button from the others' by who offers and at what fare. */
+export function acceptLabel(bid: Bid): string {
+  const driver = bid.driver_name ? String(bid.driver_name) : '';
+  return `${driver ? `Accept ${driver}'s offer` : 'Accept offer'}, ${amountText(bid.amount)}`;
+}
+
 export function BidCard({ bid, recommended, accepting, onAccept }: BidCardProps) {
   const minutes = arrivingMinutesOf(bid.arriving_minutes);
   const plate = shownText(bid.vehicle_number);
@@ -83,7 +89,12 @@ export function BidCard({ bid, recommended, accepting, onAccept }: BidCardProps)
           </View>
         ) : null}
 
-        <Button title="Accept Ride Offer" loading={accepting} onPress={() => onAccept(bid)} />
+        <Button
+          title="Accept Ride Offer"
+          accessibilityLabel={acceptLabel(bid)}
+          loading={accepting}
+          onPress={() => onAccept(bid)}
+        />
       </View>
     </View>
   );

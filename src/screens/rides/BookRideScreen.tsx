@@ -19,6 +19,7 @@ import { Header } from '../../ui/Header';
 import { Icon } from '../../ui/Icon';
 import { Input } from '../../ui/Input';
 import { Pill } from '../../ui/Pill';
+import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { Screen } from '../../ui/Screen';
 import { colors, font, radius, shadow, spacing } from '../../ui/theme';
 import { Autocomplete } from './Autocomplete';
@@ -248,7 +249,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
               accessibilityRole="button"
               accessibilityLabel="Waiting time"
               onPress={() => setPickerOpen(true)}
-              style={[styles.dropdown, errors.wait ? styles.dropdownError : null]}
+              style={pressedStyle(styles.dropdown, errors.wait ? styles.dropdownError : null)}
             >
               <Text
                 style={waitingChoice === null ? styles.dropdownPlaceholder : styles.dropdownText}
@@ -278,17 +279,19 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
         {vehicleTypes.length === 0 ? (
           <Text style={styles.hint}>No vehicle types available.</Text>
         ) : (
-          vehicleTypes.map(vehicle => (
-            <VehicleEntry
-              key={String(vehicle.id)}
-              vehicle={vehicle}
-              selected={vehicle.id === vehicleTypeId}
-              onPress={() => {
-                setVehicleTypeId(vehicle.id);
-                clearMessage('vehicle');
-              }}
-            />
-          ))
+          <View accessibilityRole="radiogroup" accessibilityLabel="Vehicle type">
+            {vehicleTypes.map(vehicle => (
+              <VehicleEntry
+                key={String(vehicle.id)}
+                vehicle={vehicle}
+                selected={vehicle.id === vehicleTypeId}
+                onPress={() => {
+                  setVehicleTypeId(vehicle.id);
+                  clearMessage('vehicle');
+                }}
+              />
+            ))}
+          </View>
         )}
         {errors.vehicle ? <Text style={styles.error}>{errors.vehicle}</Text> : null}
 
@@ -300,7 +303,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
             accessibilityRole="button"
             accessibilityLabel="Fewer passengers"
             onPress={() => setPassengers(count => clampPassengers(count - 1))}
-            style={styles.stepButton}
+            style={pressedStyle(styles.stepButton)}
           >
             <Text style={styles.stepText}>{'\u2212'}</Text>
           </Pressable>
@@ -311,7 +314,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
             accessibilityRole="button"
             accessibilityLabel="More passengers"
             onPress={() => setPassengers(count => clampPassengers(count + 1))}
-            style={styles.stepButton}
+            style={pressedStyle(styles.stepButton)}
           >
             <Text style={styles.stepText}>+</Text>
           </Pressable>
@@ -403,9 +406,9 @@ const styles = StyleSheet.create({
   passengers: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xl },
   passengersLabel: { ...font.bodyBold, color: colors.text, flex: 1, marginLeft: spacing.sm },
   stepButton: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+    width: MIN_TOUCH,
+    height: MIN_TOUCH,
+    borderRadius: MIN_TOUCH / 2,
     borderWidth: 1.5,
     borderColor: colors.primary,
     backgroundColor: colors.surface,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { capacityOf, vehicleIcon } from '../../api/convert';
 import type { VehicleType } from '../../api/records';
 import { Icon } from '../../ui/Icon';
+import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { colors, font, radius, spacing } from '../../ui/theme';
 
 export interface VehicleEntryProps {
@@ -15,11 +16,12 @@ export function VehicleEntry({ vehicle, selected, onPress }: VehicleEntryProps) 
   const seats = capacityOf(vehicle.capacity);
   return (
     <Pressable
-      accessibilityRole="button"
+      // One choice out of the list: the host groups the entries as a radio group.
+      accessibilityRole="radio"
       accessibilityLabel={vehicle.name}
-      accessibilityState={{ selected }}
+      accessibilityState={{ checked: selected }}
       onPress={onPress}
-      style={[styles.vehicle, selected ? styles.vehicleSelected : null]}
+      style={pressedStyle(styles.vehicle, selected ? styles.vehicleSelected : null)}
     >
       <Text style={styles.vehicleGlyph}>{vehicleIcon(vehicle.icon)}</Text>
       <Text style={styles.vehicleName} numberOfLines={1}>
@@ -37,6 +39,7 @@ export function VehicleEntry({ vehicle, selected, onPress }: VehicleEntryProps) 
 
 const styles = StyleSheet.create({
   vehicle: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     padding: spacing.md,

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { ModalSheet } from '../../ui/ModalSheet';
+import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { WAITING_OPTIONS, waitingOptionText, type WaitingChoice } from './bookRideForm';
 
@@ -25,17 +26,17 @@ export function WaitingPicker({ visible, choice, onChoose, onClose }: WaitingPic
     >
       <View style={styles.body} testID="waiting-picker">
         <Text style={styles.title}>Waiting time at drop</Text>
-        <ScrollView>
+        <ScrollView accessibilityRole="radiogroup">
           {WAITING_OPTIONS.map(option => {
             const current = option === choice;
             return (
               <Pressable
                 key={option}
-                accessibilityRole="button"
+                accessibilityRole="radio"
                 accessibilityLabel={waitingOptionText(option)}
-                accessibilityState={{ selected: current }}
+                accessibilityState={{ checked: current }}
                 onPress={() => onChoose(option)}
-                style={[styles.option, current ? styles.optionCurrent : null]}
+                style={pressedStyle(styles.option, current ? styles.optionCurrent : null)}
               >
                 <Text style={[styles.optionText, current ? styles.optionTextCurrent : null]}>
                   {waitingOptionText(option)}
@@ -55,6 +56,7 @@ const styles = StyleSheet.create({
   body: { padding: spacing.lg, flexShrink: 1 },
   title: { ...font.h3, color: colors.text, marginBottom: spacing.md },
   option: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

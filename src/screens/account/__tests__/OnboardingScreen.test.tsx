@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 import { ONBOARDING_KEY } from '../../../app/AuthProvider';
+import { SLIDES } from '../OnboardingScreen';
 import { resetDevice, startApp } from './harness';
 
 jest.mock('../../../api/endpoints');
@@ -39,6 +40,11 @@ test.each([
   scrollTo(pages * width);
   expect(activeDot()).toBe(dot);
   expect(screen.getByRole('button', { name: title })).toBeOnTheScreen();
+  // A reader hears where it is, and only the slide on show.
+  expect(screen.getByLabelText(`Slide ${dot + 1} of 3`)).toBeOnTheScreen();
+  expect(screen.getAllByRole('header').map(header => header.props.children)).toEqual([
+    SLIDES[dot].title,
+  ]);
 });
 
 test('swiping back from the last slide turns "Get Started" into "Next" again', () => {

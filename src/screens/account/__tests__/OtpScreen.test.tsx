@@ -81,6 +81,20 @@ describe('code boxes', () => {
     expect(boxValues()).toBe(shown);
   });
 
+  test('a code pasted into the first box fills all six, and Enter in the last one verifies it', async () => {
+    await openCodeScreen();
+    mockedVerify.mockResolvedValue(refused('Invalid OTP. Please try again.', 400));
+    fireEvent.changeText(box(1), '482913');
+    expect(boxValues()).toBe('482913');
+    expect(lastFocusedLabel()).toBe('Digit 6');
+
+    fireEvent(box(5), 'submitEditing');
+    expect(mockedVerify).not.toHaveBeenCalled();
+    fireEvent(box(6), 'submitEditing');
+    expect(await screen.findByText('Invalid OTP. Please try again.')).toBeOnTheScreen();
+    expect(mockedVerify).toHaveBeenCalledWith('9876543210', '482913');
+  });
+
   test('without a returned code the boxes start empty', async () => {
     await openCodeScreen();
     expect(boxValues()).toBe('');

@@ -1,4 +1,4 @@
-import { boxesFromCode, lastDigit, mobileDigits } from '../codeInput';
+import { boxesFromCode, enterIntoBoxes, lastDigit, mobileDigits } from '../codeInput';
 import { firstMostlyVisible } from '../slideVisibility';
 
 describe('mobileDigits', () => {
@@ -25,6 +25,26 @@ describe('lastDigit', () => {
     ['', ''],
   ])('%j gives %j', (typed, kept) => {
     expect(lastDigit(typed)).toBe(kept);
+  });
+});
+
+describe('enterIntoBoxes', () => {
+  const held = ['1', '', '', '', '', '9'];
+  test.each([
+    // [box, text, boxes after, focus]
+    [1, '4', '14---9', 2],
+    [1, '54', '14---9', 2], // typed over a digit already there
+    [5, '', '1-----', null], // cleared
+    [0, '123456', '123456', 5], // a whole code
+    [3, '987654', '987654', 5], // a whole code lands in every box wherever it is pasted
+    [0, '12 34 56', '123456', 5], // spaced the way messages often show codes
+    [1, '234', '1234-9', 4], // a part runs on from where it lands
+    [3, '4567', '1--456', 5], // and stops at the last box
+    [2, 'abc', '1----9', null],
+  ])('box %d given %j holds %j and focuses %j', (index, text, after, focus) => {
+    const entry = enterIntoBoxes(held, index, text);
+    expect(entry.boxes.map(digit => digit || '-').join('')).toBe(after);
+    expect(entry.focus).toBe(focus);
   });
 });
 

@@ -213,7 +213,7 @@ describe('catalogues', () => {
     ['Tempo', '🚗', '12'],
   ])('%s shows glyph %s and seats %s', async (name, glyph, seats) => {
     await renderForm();
-    const entry = screen.getByRole('button', { name });
+    const entry = screen.getByRole('radio', { name });
     expect(within(entry).getByText(glyph)).toBeTruthy();
     const id = VEHICLE_TYPES.find(v => v.name === name)!.id;
     if (seats === null) {
@@ -270,7 +270,7 @@ describe('validation', () => {
       () => {
         choosePickup('Airport T1');
         fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
-        fireEvent.press(screen.getByRole('button', { name: 'Sedan' }));
+        fireEvent.press(screen.getByRole('radio', { name: 'Sedan' }));
         fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
       },
       284,
@@ -305,7 +305,7 @@ describe('validation', () => {
     await renderForm();
     fill();
     fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
-    fireEvent.press(screen.getByRole('button', { name: 'Sedan' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Sedan' }));
     submit();
     expect(screen.getByText('Choose a pickup point from the suggestions.')).toBeTruthy();
     expect(api.createRideRequest).not.toHaveBeenCalled();
@@ -319,9 +319,9 @@ describe('validation', () => {
     expect(screen.getByText('Choose a pickup point from the suggestions.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Notes (optional)'), 'hi');
     expect(screen.getByText('Choose a vehicle type.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Auto' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Auto' }));
     expect(screen.queryByText('Choose a vehicle type.')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Auto' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Auto' })).toBeChecked();
     choosePickup('Tech Park');
     expect(screen.queryByText('Choose a pickup point from the suggestions.')).toBeNull();
   });
@@ -339,7 +339,7 @@ describe('validation', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     expect(screen.getByText(wait)).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: 'One-Way' }));
-    expect(screen.getByRole('radio', { name: 'One-Way' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'One-Way' })).toBeChecked();
     expect(screen.queryByTestId('waiting-card')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     expect(screen.queryByText(wait)).toBeNull();
@@ -350,10 +350,10 @@ describe('validation', () => {
     await renderForm();
     choosePickup('Airport T1');
     fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
-    fireEvent.press(screen.getByRole('button', { name: 'Sedan' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Sedan' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     fireEvent.press(screen.getByRole('button', { name: 'Waiting time' }));
-    fireEvent.press(screen.getByRole('button', { name: 'More (custom time)' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'More (custom time)' }));
     expect(within(screen.getByTestId('waiting-field')).getByText('Custom time')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Custom waiting time'), '   ');
     submit();
@@ -367,7 +367,7 @@ describe('waiting picker', () => {
     await renderForm();
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     fireEvent.press(screen.getByRole('button', { name: 'Waiting time' }));
-    fireEvent.press(screen.getByRole('button', { name: '45 min' }));
+    fireEvent.press(screen.getByRole('radio', { name: '45 min' }));
     expect(screen.queryByTestId('waiting-picker')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Waiting time' }));
   }
@@ -375,10 +375,10 @@ describe('waiting picker', () => {
   test('marks the current choice with the check', async () => {
     await openWithChoice();
     const picker = within(screen.getByTestId('waiting-picker'));
-    const current = picker.getByRole('button', { name: '45 min' });
-    expect(current).toBeSelected();
+    const current = picker.getByRole('radio', { name: '45 min' });
+    expect(current).toBeChecked();
     expect(within(current).getByTestId('icon-check-circle-outline')).toBeTruthy();
-    expect(picker.getByRole('button', { name: '1 hr' })).not.toBeSelected();
+    expect(picker.getByRole('radio', { name: '1 hr' })).not.toBeChecked();
     expect(picker.getAllByTestId('icon-check-circle-outline')).toHaveLength(1);
   });
 
@@ -412,7 +412,7 @@ describe('posting', () => {
   function fillValidForm() {
     choosePickup('Airport T1');
     fireEvent.changeText(screen.getByLabelText('Drop location'), '  MG Road, Gate 2  ');
-    fireEvent.press(screen.getByRole('button', { name: 'Tempo' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tempo' }));
     fireEvent.press(screen.getByRole('button', { name: 'More passengers' }));
     fireEvent.changeText(screen.getByLabelText('Notes (optional)'), '  two bags ');
   }
@@ -420,7 +420,7 @@ describe('posting', () => {
   function pickWaiting(option: string) {
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     fireEvent.press(screen.getByRole('button', { name: 'Waiting time' }));
-    fireEvent.press(screen.getByRole('button', { name: option }));
+    fireEvent.press(screen.getByRole('radio', { name: option }));
   }
 
   const base = {
@@ -485,15 +485,15 @@ describe('posting', () => {
     expect(pickupInput()).toHaveDisplayValue('');
     expect(screen.getByLabelText('Drop location')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Notes (optional)')).toHaveDisplayValue('');
-    expect(screen.getByRole('radio', { name: 'One-Way' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'One-Way' })).toBeChecked();
     expect(screen.getByTestId('passenger-count')).toHaveTextContent('1');
-    expect(screen.getByRole('button', { name: 'Tempo' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Tempo' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     expect(
       within(screen.getByTestId('waiting-field')).getByText('Select waiting time'),
     ).toBeTruthy();
     // The catalogues stay: the next request can be composed at once.
-    expect(screen.getByRole('button', { name: 'Sedan' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeTruthy();
     expect(api.getPickupPoints).toHaveBeenCalledTimes(1);
   });
 
@@ -508,7 +508,7 @@ describe('posting', () => {
     await waitFor(() => expect(screen.queryByText('Could not post ride')).toBeNull());
     expect(pickupInput()).toHaveDisplayValue('Airport T1');
     expect(screen.getByLabelText('Drop location')).toHaveDisplayValue('  MG Road, Gate 2  ');
-    expect(screen.getByRole('button', { name: 'Tempo' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Tempo' })).toBeChecked();
     expect(screen.getByTestId('passenger-count')).toHaveTextContent('2');
     expect(screen.queryByTestId('rides-probe')).toBeNull();
     // The same values go out again unchanged.

@@ -570,7 +570,7 @@ describe('MyRidesScreen accepting a bid', () => {
     await settle();
 
     await pressAndSettle(
-      within(screen.getByTestId('bid-card-7')).getByRole('button', { name: 'Accept Ride Offer' }),
+      screen.getByRole('button', { name: "Accept Ravi's offer, ₹250" }),
     );
     expect(screen.getByText('Confirm booking')).toBeOnTheScreen();
     expect(screen.getByText('Book Ravi for ₹250?')).toBeOnTheScreen();
@@ -602,10 +602,9 @@ describe('MyRidesScreen accepting a bid', () => {
     const answer = deferred<ApiResult<{ id: number }>>();
     api.acceptBid.mockReturnValue(answer.promise);
     await renderApp();
+    // Each offer's button is told apart by its driver and fare.
     const acceptOf = (id: number) =>
-      within(screen.getByTestId(`bid-card-${id}`)).getByRole('button', {
-        name: 'Accept Ride Offer',
-      });
+      screen.getByRole('button', { name: `Accept Driver ${id}'s offer, ₹${200 + id}` });
 
     await pressAndSettle(acceptOf(7));
     await pressAndSettle(screen.getByRole('button', { name: 'Book now' }));
@@ -625,7 +624,7 @@ describe('MyRidesScreen accepting a bid', () => {
     api.acceptBid.mockResolvedValue(refused('This offer was withdrawn'));
     const ref = await renderApp();
 
-    await pressAndSettle(screen.getByRole('button', { name: 'Accept Ride Offer' }));
+    await pressAndSettle(screen.getByRole('button', { name: "Accept Driver 7's offer, ₹207" }));
     await pressAndSettle(screen.getByRole('button', { name: 'Book now' }));
     expect(screen.getByText('Booking failed')).toBeOnTheScreen();
     expect(screen.getByText('This offer was withdrawn')).toBeOnTheScreen();
@@ -636,7 +635,7 @@ describe('MyRidesScreen accepting a bid', () => {
   test('declining the confirmation sends nothing', async () => {
     serve({ 1: [ride(1)] }, { 1: [bid(7)] });
     await renderApp();
-    await pressAndSettle(screen.getByRole('button', { name: 'Accept Ride Offer' }));
+    await pressAndSettle(screen.getByRole('button', { name: "Accept Driver 7's offer, ₹207" }));
     await pressAndSettle(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Confirm booking')).toBeNull();
     expect(api.acceptBid).not.toHaveBeenCalled();

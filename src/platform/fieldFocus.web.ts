@@ -1,0 +1,21 @@
+import { colors } from '../ui/theme';
+import type { FieldFocusLook, RevealView } from './fieldFocus.types';
+
+// The browser rings the bare input, a square inside the rounded frame; the ring belongs on the
+// frame, whose outline follows its rounded corners.
+export const fieldFocusLook = {
+  input: { outlineWidth: 0 },
+  focusedFrame: {
+    outlineColor: colors.primaryText,
+    outlineStyle: 'solid',
+    outlineWidth: 2,
+    outlineOffset: 2,
+  },
+} satisfies FieldFocusLook;
+
+// A list that opens below a field low on the page would reach under the tab bar; the nearest
+// scrolling area moves just enough to show all of it.
+export const revealView: RevealView = view => {
+  const node = view as { scrollIntoView?: (options: ScrollIntoViewOptions) => void } | null;
+  node?.scrollIntoView?.({ block: 'nearest' });
+};
