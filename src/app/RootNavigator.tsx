@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { setupNotificationClickHandlers } from '../platform/push';
 import { LoginScreen } from '../screens/account/LoginScreen';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
@@ -10,6 +10,7 @@ import { SplashScreen } from '../screens/account/SplashScreen';
 import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
+import { linkingFor } from './linking';
 import { MainTabs } from './MainTabs';
 import { navigateFromOutside, navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
@@ -55,12 +56,20 @@ export function RootNavigator() {
     return setupNotificationClickHandlers(navigateFromOutside);
   }, [token]);
 
+  // Addresses open routes of the shown group only; any other leads to the group's first screen.
+  const linking = useMemo(() => linkingFor(group), [group]);
+
   if (group === 'splash') {
     return <SplashScreen />;
   }
 
   return (
-    <NavigationContainer ref={navigationRef} theme={navigationTheme} documentTitle={documentTitle}>
+    <NavigationContainer
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={documentTitle}
+      linking={linking}
+    >
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         {group === 'onboarding' ? (
           <Stack.Screen name="Onboarding" component={OnboardingScreen} />
