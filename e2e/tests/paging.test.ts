@@ -71,7 +71,7 @@ test('a returning customer with two pages of history: bids, cancelling and a new
   }
   // The next 10 s refresh brings them; a list that stopped refreshing never would.
   await openCard
-    .getByRole('button', { name: 'Accept Ride Offer' })
+    .getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ })
     .nth(3)
     .waitFor({ timeout: 25000 });
   assert.equal(await openCard.getByText(/recommended/i).count(), 1);
@@ -91,7 +91,7 @@ test('a returning customer with two pages of history: bids, cancelling and a new
   await field.pressSequentially('Cubbon', { delay: 20 });
   await page.getByRole('button', { name: 'Cubbon Park' }).click();
   await page.getByLabel('Drop location').fill('Lalbagh');
-  await page.getByRole('button', { name: 'Sedan' }).click();
+  await page.getByRole('radio', { name: 'Sedan' }).click();
   await page.getByRole('button', { name: 'Find Available Captains' }).click();
   const newCard = page.getByText('Cubbon Park → Lalbagh');
   await newCard.waitFor();

@@ -39,7 +39,7 @@ test('"Try Again" on a request nobody answered lets it go, so the next post is t
   await field.pressSequentially('Cubbon', { delay: 20 });
   await page.getByRole('button', { name: 'Cubbon Park' }).click();
   await page.getByLabel('Drop location').fill('Lalbagh');
-  await page.getByRole('button', { name: 'Sedan' }).click();
+  await page.getByRole('radio', { name: 'Sedan' }).click();
   await page.getByRole('button', { name: 'Find Available Captains' }).click();
   await page.getByText('Cubbon Park → Lalbagh').waitFor();
   assert.equal(await page.getByText('You already have an active request').count(), 0);

@@ -4,7 +4,9 @@ import type { FieldFocusLook, RevealView } from './fieldFocus.types';
 // The browser rings the bare input, a square inside the rounded frame; the ring belongs on the
 // frame, whose outline follows its rounded corners.
 export const fieldFocusLook = {
-  input: { outlineWidth: 0 },
+  // The browser's own ring style ignores a zero width; only "none" takes it away. React Native's
+  // style type lacks that CSS value, which react-native-web passes through as it is.
+  input: { outlineStyle: 'none' as unknown as 'solid', outlineWidth: 0 },
   focusedFrame: {
     outlineColor: colors.primaryText,
     outlineStyle: 'solid',

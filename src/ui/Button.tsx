@@ -80,7 +80,12 @@ export function Button({
   };
 
   const inner = loading ? (
-    <ActivityIndicator testID="button-spinner" size="small" color={content} />
+    <ActivityIndicator
+      testID="button-spinner"
+      size="small"
+      color={content}
+      accessibilityLabel="Working"
+    />
   ) : (
     <>
       {icon ? <Icon name={icon} size={18} color={content} style={styles.iconBefore} /> : null}

@@ -5,7 +5,12 @@ import { colors } from './theme';
 export function Loader() {
   return (
     <View style={styles.area}>
-      <ActivityIndicator testID="loader-spinner" size="large" color={colors.primaryText} />
+      <ActivityIndicator
+        testID="loader-spinner"
+        size="large"
+        color={colors.primaryText}
+        accessibilityLabel="Loading"
+      />
     </View>
   );
 }

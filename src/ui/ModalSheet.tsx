@@ -44,6 +44,8 @@ export function ModalSheet({
       animationType={animation}
       statusBarTranslucent
       onRequestClose={onBackAction ?? ignore}
+      // Names the dialog element itself, which is what a screen reader announces on entry.
+      accessibilityLabel={accessibilityLabel}
     >
       <View style={[styles.layer, bottom ? styles.layerBottom : styles.layerCenter]}>
         {/* The sheet is a sibling above the backdrop, so presses inside it never reach it. */}
@@ -61,12 +63,7 @@ export function ModalSheet({
             style={[StyleSheet.absoluteFill, styles.dim]}
           />
         )}
-        <View
-          accessibilityLabel={accessibilityLabel}
-          style={bottom ? styles.bottomSheet : styles.centerSheet}
-        >
-          {children}
-        </View>
+        <View style={bottom ? styles.bottomSheet : styles.centerSheet}>{children}</View>
       </View>
     </Modal>
   );

@@ -10,11 +10,13 @@ export const colors = {
   primaryBorder: '#FBE38A',
   ink: '#111111',
   inkGradient: ['#0B0B0B', '#161616', '#222222'],
-  success: '#16A34A',
+  // Darkened from #16A34A (white on it 3.30:1, on successBg 3.00:1) to reach 4.5:1 on both.
+  success: '#11813B',
   successBg: '#DCFCE7',
   warning: '#B45309',
   warningBg: '#FEF3C7',
-  danger: '#DC2626',
+  // Darkened from #DC2626 (3.95:1 on dangerBg) to reach 4.5:1 for chip and band text.
+  danger: '#CC2121',
   dangerBg: '#FEE2E2',
   // The fill behind a field or tile that reports a problem.
   errorFill: '#FFEBEB',
@@ -23,7 +25,8 @@ export const colors = {
   card: '#FFFFFF',
   text: '#141414',
   textMuted: '#62605A',
-  textLight: '#9C9990',
+  // Darkened from #9C9990 (2.85:1 on surface) to reach 4.5:1 for placeholders and tab labels.
+  textLight: '#7A766C',
   border: '#E8E5DC',
   dark: '#111111',
   white: '#FFFFFF',

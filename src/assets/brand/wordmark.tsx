@@ -1,6 +1,7 @@
 import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
+import { SYSTEM_FONT_FAMILY } from '../../platform/systemFont';
 
 export interface LogoProps {
   /** Drawn width; the height follows the artwork's proportions. */
@@ -53,6 +54,7 @@ export function Wordmark({
           x={60}
           y={34}
           fontSize={30}
+          fontFamily={SYSTEM_FONT_FAMILY}
           fontWeight="700"
           letterSpacing={-0.5}
           fill={palette.letters}

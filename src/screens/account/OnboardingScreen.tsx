@@ -108,6 +108,8 @@ export function OnboardingScreen(_props: StackScreenProps<'Onboarding'>) {
       <ScrollView
         ref={pager}
         testID="onboarding-pager"
+        // Reachable by keyboard, whose arrow keys then turn the pages.
+        focusable
         horizontal
         pagingEnabled
         bounces={false}
@@ -147,7 +149,7 @@ export function OnboardingScreen(_props: StackScreenProps<'Onboarding'>) {
       <View style={styles.bottom}>
         <View
           accessible
-          accessibilityRole="text"
+          accessibilityRole="image"
           accessibilityLabel={`Slide ${active + 1} of ${SLIDES.length}`}
           style={styles.dots}
         >

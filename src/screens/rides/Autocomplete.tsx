@@ -122,7 +122,10 @@ export function Autocomplete<T extends AutocompleteItem>({
               accessibilityLabel={item.name}
               android_ripple={{ color: colors.border }}
               onPress={() => choose(item)}
-              style={pressedStyle(styles.entry, index < suggestions.length - 1 ? styles.divider : null)}
+              style={pressedStyle(
+                styles.entry,
+                index < suggestions.length - 1 ? styles.divider : null,
+              )}
             >
               <View style={styles.badge}>
                 <Icon name="pin" size={16} color={colors.textMuted} />

@@ -288,6 +288,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
             list.loadingMore ? (
               <ActivityIndicator
                 testID="my-rides-more"
+                accessibilityLabel="Loading more rides"
                 size="small"
                 color={colors.primaryText}
                 style={styles.footer}

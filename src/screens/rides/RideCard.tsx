@@ -56,7 +56,11 @@ export function RideCard({
           <>
             {shownBids.length === 0 ? (
               <View testID="waiting-band" style={styles.waiting}>
-                <ActivityIndicator size="small" color={colors.primaryText} />
+                <ActivityIndicator
+                  size="small"
+                  color={colors.primaryText}
+                  accessibilityLabel="Waiting for offers"
+                />
                 <Text style={styles.waitingText}>Waiting for nearby drivers to respond…</Text>
               </View>
             ) : (

@@ -175,7 +175,7 @@ describe('catalogues', () => {
     api.getPickupPoints.mockResolvedValueOnce(failed(500, 'down'));
     await renderForm();
     expect(screen.getByText('Could not load the pickup points and vehicle types.')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Sedan' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await settleTabs();
@@ -196,7 +196,7 @@ describe('catalogues', () => {
     await pressTab('My Rides');
     await pressTab('Book');
     await settleTabs();
-    expect(screen.getByRole('button', { name: 'Sedan' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeTruthy();
     expect(screen.queryByTestId('catalogues-failed')).toBeNull();
     expect(api.getPickupPoints).toHaveBeenCalledTimes(1);
     expect(api.getVehicleTypes).toHaveBeenCalledTimes(2);

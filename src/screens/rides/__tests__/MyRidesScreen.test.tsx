@@ -569,9 +569,7 @@ describe('MyRidesScreen accepting a bid', () => {
     act(() => ref.navigate('Main', { screen: 'My Rides', params: { expandRideId: 1 } }));
     await settle();
 
-    await pressAndSettle(
-      screen.getByRole('button', { name: "Accept Ravi's offer, ₹250" }),
-    );
+    await pressAndSettle(screen.getByRole('button', { name: "Accept Ravi's offer, ₹250" }));
     expect(screen.getByText('Confirm booking')).toBeOnTheScreen();
     expect(screen.getByText('Book Ravi for ₹250?')).toBeOnTheScreen();
     expect(api.acceptBid).not.toHaveBeenCalled();
