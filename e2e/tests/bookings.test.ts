@@ -71,7 +71,7 @@ test('accept a bid, follow the booking through both codes to a rating, past a re
   await openSignedIn(app, token);
 
   await page.getByRole('tab', { name: 'My Rides' }).click();
-  await page.getByRole('button', { name: 'Accept Ride Offer' }).click();
+  await page.getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ }).click();
   await page.getByRole('button', { name: 'Book now' }).click();
   await page.getByText('Booked!').waitFor();
   await page.getByRole('button', { name: 'OK' }).click();

@@ -101,14 +101,14 @@ test('odd records in My Rides and an odd unread count leave a working screen; a 
   await page.getByRole('tab', { name: 'Alerts, 1 unread' }).waitFor();
   await app.shot('odd records in my rides');
 
-  await page.getByRole('button', { name: 'Accept Ride Offer' }).click();
+  await page.getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ }).click();
   await page.getByRole('button', { name: 'Book now' }).click();
   await page.getByText('Booking failed').waitFor();
   await page.getByText('Something went wrong on our side (HTTP 500). Please try again.').waitFor();
   assert.equal(await page.getByText('Booked!').count(), 0);
   await app.shot('500 claiming success is a failure');
   await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: 'Accept Ride Offer' }).waitFor();
+  await page.getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ }).waitFor();
   await expectNoBoundary(page);
   assertNoProblems(app, [500]);
 });
@@ -137,7 +137,7 @@ test('posting a ride: a 503 that claims success, a dropped connection and an HTM
   await field.pressSequentially('Cubbon', { delay: 20 });
   await page.getByRole('button', { name: 'Cubbon Park' }).click();
   await page.getByLabel('Drop location').fill('Lalbagh');
-  await page.getByRole('button', { name: 'Sedan' }).click();
+  await page.getByRole('radio', { name: 'Sedan' }).click();
 
   const expected = [
     'Something went wrong on our side (HTTP 503). Please try again.',

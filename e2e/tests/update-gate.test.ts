@@ -168,7 +168,7 @@ test('a 426 to an ordinary call raises the forced screen at once', async t => {
   const { page } = app;
   await openSignedIn(app, token);
   // The form's lists have loaded: nothing is in flight when the rule changes.
-  await page.getByRole('button', { name: 'Sedan' }).waitFor();
+  await page.getByRole('radio', { name: 'Sedan' }).waitFor();
 
   await app.control('PUT', '/version', { minSupportedBuild: 5 });
   await page.getByRole('tab', { name: /^My Rides/ }).click();
