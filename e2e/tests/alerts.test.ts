@@ -167,7 +167,8 @@ test('a message without a notification part is shown as "Velmora"; a stream refu
     count: 2,
   });
   await page.reload();
-  await page.getByText('Where to?').waitFor();
+  // A reload keeps the tab the page was on.
+  await page.getByText('Notifications', { exact: true }).waitFor();
   await waitForStreams(app, 1);
   const state = await app.control('GET', '/state');
   assert.deepEqual(state.data.faults, []);

@@ -116,7 +116,7 @@ test('accept a bid, follow the booking through both codes to a rating, past a re
   });
   await rate.click();
   await page.getByText('Rate your trip').waitFor();
-  await page.getByRole('button', { name: '4 stars' }).click();
+  await page.getByRole('radio', { name: '4 stars' }).click();
   await page.getByPlaceholder('Add a comment (optional)').fill('Smooth and on time');
   await page.getByRole('button', { name: 'Submit Rating' }).click();
   await page.getByText('Ratings are paused.').waitFor();
@@ -173,7 +173,7 @@ test('share a confirmed trip without its codes, then cancel it with a reason', a
   assert.equal(await page.evaluate(() => navigator.clipboard.readText()), text);
   await app.shot('trip copied');
 
-  await card.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await card.getByRole('button', { name: /^Cancel, / }).click();
   await page.getByText('Please choose a reason for cancelling.').waitFor();
   await page.getByRole('radio', { name: 'Driver asked me to cancel' }).click();
   await app.shot('cancel booking');

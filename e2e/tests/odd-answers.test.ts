@@ -101,14 +101,15 @@ test('odd records in My Rides and an odd unread count leave a working screen; a 
   await page.getByRole('tab', { name: 'Alerts, 1 unread' }).waitFor();
   await app.shot('odd records in my rides');
 
-  await page.getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ }).click();
+  // A name that is no text is left out of the button's name too.
+  await page.getByRole('button', { name: /^Accept offer, ₹\d+$/ }).click();
   await page.getByRole('button', { name: 'Book now' }).click();
   await page.getByText('Booking failed').waitFor();
   await page.getByText('Something went wrong on our side (HTTP 500). Please try again.').waitFor();
   assert.equal(await page.getByText('Booked!').count(), 0);
   await app.shot('500 claiming success is a failure');
   await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ }).waitFor();
+  await page.getByRole('button', { name: /^Accept offer, ₹\d+$/ }).waitFor();
   await expectNoBoundary(page);
   assertNoProblems(app, [500]);
 });

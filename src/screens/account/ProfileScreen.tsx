@@ -21,6 +21,7 @@ import { Icon } from '../../ui/Icon';
 import { Input } from '../../ui/Input';
 import { Screen } from '../../ui/Screen';
 import { colors, font, spacing } from '../../ui/theme';
+import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { Divider, InfoRow, NavRow, ProfileHero } from './profileParts';
 import { fieldsOf, isDirty, savedCustomerPatch, type ProfileForm } from './profileRules';
 import { NAME_REQUIRED } from './ProfileSetupScreen';
@@ -181,7 +182,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
                   accessibilityRole="button"
                   accessibilityLabel="Edit details"
                   onPress={() => setEditing(true)}
-                  style={styles.editLink}
+                  style={pressedStyle(styles.editLink)}
                 >
                   <Icon name="account" size={18} color={colors.primaryText} />
                   <Text style={styles.editText}>Edit details</Text>
@@ -219,10 +220,11 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: spacing.md },
   half: { flex: 1 },
   editLink: {
+    minHeight: MIN_TOUCH,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.sm,
-    paddingTop: spacing.md,
+    paddingTop: spacing.xs,
   },
   editText: { ...font.bodyBold, color: colors.primaryText },
   navCard: { paddingVertical: spacing.sm },

@@ -73,6 +73,7 @@ function RatingArea({ booking, onRate }: Pick<BookingCardProps, 'booking' | 'onR
     return (
       <Button
         title="Rate your driver"
+        accessibilityLabel={bookingButtonLabel('Rate your driver', booking)}
         variant="outline"
         icon="star"
         onPress={() => onRate(booking)}
@@ -113,6 +114,7 @@ function DetailsBlock({
           <View style={styles.actions}>
             <Button
               title="Call Driver"
+              accessibilityLabel={bookingButtonLabel('Call Driver', booking)}
               icon="phone"
               disabled={!callable}
               accessibilityHint={callable ? undefined : NO_NUMBER_HINT}
@@ -121,6 +123,7 @@ function DetailsBlock({
             />
             <Button
               title="Cancel"
+              accessibilityLabel={bookingButtonLabel('Cancel', booking)}
               variant="danger"
               onPress={() => onCancel(booking)}
               style={styles.action}
@@ -132,6 +135,7 @@ function DetailsBlock({
       {canShare(booking.status) ? (
         <Button
           title="Share trip"
+          accessibilityLabel={bookingButtonLabel('Share trip', booking)}
           variant="ghost"
           onPress={() => onShare(booking, detail)}
           style={styles.share}
@@ -162,11 +166,25 @@ function DetailPending({
       <View style={[styles.details, styles.section]} testID="detail-failed">
         <Text style={styles.failedTitle}>Could not load the driver's details.</Text>
         {state.message ? <Text style={styles.note}>{state.message}</Text> : null}
-        <Button title="Try Again" variant="ghost" onPress={() => onRetryDetail(booking)} />
+        <Button
+          title="Try Again"
+          accessibilityLabel={bookingButtonLabel('Try Again', booking)}
+          variant="ghost"
+          onPress={() => onRetryDetail(booking)}
+        />
       </View>
     );
   }
   return null;
+}
+
+/** A card's button named with its booking, so the buttons of different cards are told apart. */
+export function bookingButtonLabel(
+  title: string,
+  booking: Pick<BookingCardProps['booking'], 'booking_code'>,
+): string {
+  const code = shownText(booking.booking_code);
+  return code ? `${title}, ${code}` : title;
 }
 
 function BookingCardView(props: BookingCardProps) {
@@ -184,6 +202,7 @@ function BookingCardView(props: BookingCardProps) {
           area={tripCodeArea(booking)}
           generating={generating}
           onGenerate={() => onGenerate(booking)}
+          generateLabel={bookingButtonLabel('Generate OTP', booking)}
         />
         <View style={[styles.fareRow, styles.section]}>
           <Text style={styles.fare}>{fareText(booking.fare)}</Text>
@@ -196,6 +215,10 @@ function BookingCardView(props: BookingCardProps) {
         </View>
         <Button
           title={open ? 'Hide details' : 'View driver details'}
+          accessibilityLabel={bookingButtonLabel(
+            open ? 'Hide details' : 'View driver details',
+            booking,
+          )}
           variant="outline"
           onPress={() => onToggle(booking)}
           style={styles.section}

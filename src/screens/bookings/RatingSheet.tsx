@@ -7,6 +7,7 @@ import { Icon } from '../../ui/Icon';
 import { Input } from '../../ui/Input';
 import { ModalSheet } from '../../ui/ModalSheet';
 import { colors, font, spacing } from '../../ui/theme';
+import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { MAX_COMMENT_LENGTH, starFills, starLabel } from './bookingsRules';
 
 export interface RatingSheetProps {
@@ -67,18 +68,18 @@ function RatingContent({
       <Text style={styles.subtitle}>
         {`${shownText(target?.driver_name)} · ${shownText(target?.booking_code)}`}
       </Text>
-      <View style={styles.stars}>
+      <View accessibilityRole="radiogroup" style={styles.stars}>
         {starFills(stars).map((filled, index) => {
           const n = index + 1;
           return (
             <Pressable
               key={n}
-              accessibilityRole="button"
+              // One mark out of five: the row is a radio group.
+              accessibilityRole="radio"
               accessibilityLabel={starLabel(n)}
-              accessibilityState={{ selected: n === stars }}
-              hitSlop={4}
+              accessibilityState={{ checked: n === stars }}
               onPress={() => onStars(n)}
-              style={styles.star}
+              style={pressedStyle(styles.star)}
             >
               <Icon
                 name={filled ? 'star' : 'star-outline'}
@@ -118,10 +119,9 @@ const styles = StyleSheet.create({
   stars: {
     flexDirection: 'row',
     justifyContent: 'center',
-    gap: spacing.xs,
     marginVertical: spacing.lg,
   },
-  star: { padding: 2 },
+  star: { width: MIN_TOUCH, height: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   comment: { height: 96, paddingTop: spacing.md, textAlignVertical: 'top' },
   error: {
     flexDirection: 'row',

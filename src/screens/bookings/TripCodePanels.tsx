@@ -47,10 +47,17 @@ export interface TripCodeAreaViewProps {
   area: TripCodeArea;
   generating: boolean;
   onGenerate: () => void;
+  /** What a screen reader calls the generate button, when the title alone would be ambiguous. */
+  generateLabel?: string;
 }
 
 /** The card's code place: the code its status needs, the generate panel, or nothing. */
-export function TripCodeAreaView({ area, generating, onGenerate }: TripCodeAreaViewProps) {
+export function TripCodeAreaView({
+  area,
+  generating,
+  onGenerate,
+  generateLabel,
+}: TripCodeAreaViewProps) {
   if (!area) {
     return null;
   }
@@ -65,6 +72,7 @@ export function TripCodeAreaView({ area, generating, onGenerate }: TripCodeAreaV
       </Text>
       <Button
         title="Generate OTP"
+        accessibilityLabel={generateLabel}
         variant="outline"
         icon="shield-check"
         loading={generating}

@@ -12,14 +12,13 @@ import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
 import { SkeletonNotificationRow } from '../../ui/Skeleton';
 import { colors, font, radius, spacing } from '../../ui/theme';
+import { MIN_TOUCH } from '../../ui/press';
 import { isRead, lookOf, textOf, timeAgo } from './notificationRules';
 
 export const NOTIFICATIONS_POLL_MS = 15000;
 
 const SKELETONS = [0, 1, 2, 3, 4];
 const everyMessage = () => true;
-const HIT_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
-
 function NotificationCard({
   item,
   onPress,
@@ -150,7 +149,6 @@ export function NotificationsScreen() {
         {anyUnread ? (
           <Pressable
             accessibilityRole="button"
-            hitSlop={HIT_SLOP}
             onPress={() => markAll()}
             style={({ pressed }) => [styles.pill, pressed && styles.pillPressed]}
           >
@@ -212,7 +210,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
-    minHeight: 36,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: spacing.md,
     borderRadius: radius.pill,
     backgroundColor: colors.primary,

@@ -1,9 +1,10 @@
-import React from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { amountText, arrivingMinutesOf, shownText } from '../../api/convert';
 import type { Bid } from '../../api/records';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
+import { USE_NATIVE_DRIVER } from '../../platform/motion';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { driverRatingText } from './myRidesRules';
 
@@ -12,6 +13,35 @@ export interface BidCardProps {
   recommended: boolean;
   accepting: boolean;
   onAccept: (bid: Bid) => void;
+  /** Arrived while the customer watches: the card's tint fades out once when it appears. */
+  highlight?: boolean;
+}
+
+export const HIGHLIGHT_MS = 1000;
+
+/** A tint over the whole card that fades to nothing, then leaves. */
+function ArrivalTint() {
+  const opacity = useRef(new Animated.Value(1)).current;
+  const [done, setDone] = useState(false);
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: HIGHLIGHT_MS,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    fade.start(({ finished }) => finished && setDone(true));
+    return () => fade.stop();
+  }, [opacity]);
+  if (done) {
+    return null;
+  }
+  return (
+    <Animated.View
+      testID="bid-arrival-tint"
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, styles.tint, { opacity }]}
+    />
+  );
 }
 
 const PHOTO = 46;
@@ -29,11 +59,13 @@ function DriverPicture({ uri }: { uri?: string | null }) {
 
 /** Tells one offer's button from the others' by who offers and at what fare. */
 export function acceptLabel(bid: Bid): string {
-  const driver = bid.driver_name ? String(bid.driver_name) : '';
+  const driver = shownText(bid.driver_name);
   return `${driver ? `Accept ${driver}'s offer` : 'Accept offer'}, ${amountText(bid.amount)}`;
 }
 
-export function BidCard({ bid, recommended, accepting, onAccept }: BidCardProps) {
+export function BidCard({ bid, recommended, accepting, onAccept, highlight }: BidCardProps) {
+  // Decided when the card appears; later drawings never start the tint again.
+  const [tinted] = useState(highlight === true);
   const minutes = arrivingMinutesOf(bid.arriving_minutes);
   const plate = shownText(bid.vehicle_number);
   const note = shownText(bid.note);
@@ -43,6 +75,8 @@ export function BidCard({ bid, recommended, accepting, onAccept }: BidCardProps)
       testID={`bid-card-${bid.id}`}
       style={[styles.card, recommended ? styles.recommended : styles.plain]}
     >
+      {/* First, so it tints the card's ground behind the text. */}
+      {tinted ? <ArrivalTint /> : null}
       {recommended ? (
         <View style={styles.banner}>
           <Icon name="star" size={14} color={colors.white} />
@@ -108,6 +142,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   plain: { borderWidth: 1, borderColor: colors.border },
+  tint: { backgroundColor: colors.primarySoft },
   recommended: {
     borderWidth: 2,
     borderColor: '#D3F4E6',

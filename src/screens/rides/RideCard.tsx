@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { shownText } from '../../api/convert';
 import type { Bid, RideRequest } from '../../api/records';
@@ -8,7 +8,16 @@ import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { BidCard } from './BidCard';
-import { isShownExpired, metaText, routeText } from './myRidesRules';
+import { useReducedMotion } from '../../ui/useReducedMotion';
+import {
+  EXPIRY_MS,
+  expiryDeadline,
+  isShownExpired,
+  metaText,
+  offersText,
+  routeText,
+} from './myRidesRules';
+import { countdownText, useExpiryClock } from './useExpiryClock';
 
 export interface RideCardProps {
   ride: RideRequest;
@@ -34,9 +43,24 @@ export function RideCard({
   tryingAgain = false,
 }: RideCardProps) {
   const shownBids = bids ?? [];
-  // Decided at every drawing: the screen keeps no timer of its own for expiry.
-  const expired = isShownExpired(ride, shownBids);
+  // A waiting request redraws on each second left, and at its deadline turns expired by itself.
+  const deadline = expiryDeadline(ride, shownBids.length);
+  const now = useExpiryClock(deadline);
+  const expired = isShownExpired(ride, shownBids, now);
   const live = ride.status === 'open' && !expired;
+  const reducedMotion = useReducedMotion();
+
+  // The bids already drawn: the first answer sets them without a highlight, later ones add to
+  // them once their cards are on screen.
+  const seen = useRef<Set<unknown> | null>(null);
+  useEffect(() => {
+    if (bids === undefined) {
+      return;
+    }
+    const ids = bids.map(bid => bid.id);
+    seen.current = seen.current ? new Set([...seen.current, ...ids]) : new Set(ids);
+  }, [bids]);
+  const isNew = (bid: Bid) => seen.current !== null && !seen.current.has(bid.id);
 
   return (
     <View testID={`ride-card-${ride.id}`}>
@@ -48,6 +72,11 @@ export function RideCard({
               <Text style={styles.route}>{routeText(ride)}</Text>
             </View>
             <Text style={styles.meta}>{metaText(ride)}</Text>
+            {live && shownBids.length > 0 ? (
+              <Text testID="offer-count" style={styles.offers}>
+                {offersText(shownBids.length)}
+              </Text>
+            ) : null}
           </View>
           <Badge status={expired ? 'expired' : shownText(ride.status)} />
         </View>
@@ -61,7 +90,14 @@ export function RideCard({
                   color={colors.primaryText}
                   accessibilityLabel="Waiting for offers"
                 />
-                <Text style={styles.waitingText}>Waiting for nearby drivers to respond…</Text>
+                <View style={styles.waitingColumn}>
+                  <Text style={styles.waitingText}>Waiting for nearby drivers to respond…</Text>
+                  {deadline !== null && deadline - now <= EXPIRY_MS ? (
+                    <Text testID="expiry-countdown" style={styles.countdown}>
+                      {`Expires in ${countdownText(deadline - now)}`}
+                    </Text>
+                  ) : null}
+                </View>
               </View>
             ) : (
               shownBids.map((bid, index) => (
@@ -70,6 +106,7 @@ export function RideCard({
                   bid={bid}
                   recommended={index === 0}
                   accepting={acceptingBidId === bid.id}
+                  highlight={!reducedMotion && isNew(bid)}
                   onAccept={chosen => onAccept(ride, chosen)}
                 />
               ))
@@ -113,7 +150,10 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     marginTop: spacing.lg,
   },
-  waitingText: { ...font.small, color: colors.textMuted, flexShrink: 1 },
+  waitingColumn: { flexShrink: 1 },
+  waitingText: { ...font.small, color: colors.textMuted },
+  countdown: { ...font.small, color: colors.text, fontWeight: '600', marginTop: 2 },
+  offers: { ...font.small, color: colors.primaryText, fontWeight: '600', marginTop: spacing.xs },
   expired: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -40,6 +40,22 @@ export function isShownExpired(
 }
 
 /**
+ * When a waiting request will be shown expired: only an open one without bids whose creation
+ * time can be read has such a moment.
+ */
+export function expiryDeadline(
+  ride: Pick<RideRequest, 'status' | 'created_at'>,
+  bidCount: number,
+): number | null {
+  const created = ride.status === 'open' && bidCount === 0 ? parseTimestamp(ride.created_at) : null;
+  return created ? created.getTime() + EXPIRY_MS : null;
+}
+
+export function offersText(count: number): string {
+  return count === 1 ? '1 offer' : `${count} offers`;
+}
+
+/**
  * A request draws attention when a bids load finds more bids than the last successful one did.
  * The first load only sets the baseline.
  */

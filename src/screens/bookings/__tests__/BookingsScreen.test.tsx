@@ -152,7 +152,12 @@ async function settle(ms = 0) {
 
 const tick = () => settle(TICK);
 const card = (id: number) => within(screen.getByTestId(`booking-card-${id}`));
-const button = (id: number, name: string) => card(id).getByRole('button', { name });
+// A card's buttons carry its booking code after the title.
+const buttonName = (name: string) => new RegExp(`^${name}(, BK\\d+)?$`);
+const button = (id: number, name: string) =>
+  card(id).getByRole('button', { name: buttonName(name) });
+const maybeButton = (id: number, name: string) =>
+  card(id).queryByRole('button', { name: buttonName(name) });
 const detailCalls = () => api.getBookingDetail.mock.calls.map(([id]) => id);
 
 async function press(element: Parameters<typeof fireEvent.press>[0], ms = 0) {
@@ -377,9 +382,9 @@ describe('BookingsScreen details', () => {
     await renderApp();
     await toggle(1);
     expect(card(1).getByTestId('booking-details')).toBeOnTheScreen();
-    expect(card(1).queryByRole('button', { name: 'Call Driver' }) !== null).toBe(callAndCancel);
-    expect(card(1).queryByRole('button', { name: 'Cancel' }) !== null).toBe(callAndCancel);
-    expect(card(1).queryByRole('button', { name: 'Share trip' }) !== null).toBe(canShare);
+    expect(maybeButton(1, 'Call Driver') !== null).toBe(callAndCancel);
+    expect(maybeButton(1, 'Cancel') !== null).toBe(callAndCancel);
+    expect(maybeButton(1, 'Share trip') !== null).toBe(canShare);
   });
 
   test('a failed detail says so and offers another try, which shows the details', async () => {
@@ -525,7 +530,7 @@ describe('BookingsScreen cancelling', () => {
     expect(card(1).getByText('Cancelled')).toBeOnTheScreen();
     // The booking stays open across the reload, now without the buttons.
     expect(card(1).getByTestId('booking-details')).toBeOnTheScreen();
-    expect(card(1).queryByRole('button', { name: 'Call Driver' })).toBeNull();
+    expect(maybeButton(1, 'Call Driver')).toBeNull();
   });
 
   test('refused: "Could not cancel" with the message, and the sheet stays with its reason', async () => {
@@ -646,10 +651,10 @@ describe('BookingsScreen rating', () => {
   const completed = (id: number, over: Partial<Booking> = {}) =>
     booking(id, { status: 'completed', driver_name: 'Ravi', ...over });
   const star = (n: number) =>
-    screen.getByRole('button', { name: n === 1 ? '1 star' : `${n} stars` });
+    screen.getByRole('radio', { name: n === 1 ? '1 star' : `${n} stars` });
   const comment = () => screen.getByPlaceholderText('Add a comment (optional)');
   const selectedStars = () =>
-    [1, 2, 3, 4, 5].filter(n => star(n).props.accessibilityState?.selected === true);
+    [1, 2, 3, 4, 5].filter(n => star(n).props.accessibilityState?.checked === true);
 
   test.each<[unknown, number | null]>([
     [3, 3],
@@ -665,7 +670,7 @@ describe('BookingsScreen rating', () => {
       expect(card(1).queryByText('You rated')).toBeNull();
     } else {
       expect(card(1).getByLabelText(`You rated ${stars} of 5 stars`)).toBeOnTheScreen();
-      expect(card(1).queryByRole('button', { name: 'Rate your driver' })).toBeNull();
+      expect(maybeButton(1, 'Rate your driver')).toBeNull();
     }
   });
 

@@ -7,7 +7,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { AccessibilityInfo, Pressable, Text } from 'react-native';
 import type { ApiResult } from '../../../api/client';
 import * as endpoints from '../../../api/endpoints';
 import type { Bid, RideRequest } from '../../../api/records';
@@ -751,4 +751,79 @@ describe('MyRidesScreen in history mode', () => {
     // Page 3 showed a ride: the list waits for the customer before asking for page 4.
     expect(api.getRideRequests.mock.calls).toEqual([[1], [2], [3]]);
   });
+});
+
+describe('MyRidesScreen live auction', () => {
+  afterEach(() => {
+    jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+  });
+
+  const countdown = () => screen.getByTestId('expiry-countdown', { includeHiddenElements: true });
+
+  test('a waiting request counts down each second and shows expired at zero, between list ticks', async () => {
+    serve({ 1: [ride(1, { created_at: stampAgo(48) })] });
+    await renderApp();
+    expect(countdown()).toHaveTextContent('Expires in 4:12');
+    await settle(1000);
+    expect(countdown()).toHaveTextContent('Expires in 4:11');
+
+    await settle(250_000);
+    expect(countdown()).toHaveTextContent('Expires in 0:01');
+    const listLoads = api.getRideRequests.mock.calls.length;
+    await settle(1001);
+    // The last list tick was at 250 s and the next is at 260 s: the card turned by itself.
+    expect(card(1).getByText('Request Expired')).toBeOnTheScreen();
+    expect(card(1).queryByTestId('expiry-countdown')).toBeNull();
+    expect(api.getRideRequests.mock.calls.length).toBe(listLoads);
+  });
+
+  test('the countdown rests while another tab is shown and is current again on return', async () => {
+    serve({ 1: [ride(1, { created_at: stampAgo(48) })] });
+    const ref = await renderApp();
+    expect(countdown()).toHaveTextContent('Expires in 4:12');
+    act(() => ref.navigate('Main', { screen: 'Book' }));
+    await settle(3000);
+    expect(countdown()).toHaveTextContent('Expires in 4:12');
+    act(() => ref.navigate('Main', { screen: 'My Rides' }));
+    await settle();
+    expect(countdown()).toHaveTextContent('Expires in 4:09');
+  });
+
+  test.each([
+    [1, '1 offer'],
+    [3, '3 offers'],
+  ])('a request with %d bids says %j', async (count, text) => {
+    const bids = Array.from({ length: count }, (_, i) => bid(7 + i));
+    serve({ 1: [ride(1)] }, { 1: bids });
+    await renderApp();
+    expect(card(1).getByTestId('offer-count')).toHaveTextContent(text);
+    expect(card(1).queryByTestId('expiry-countdown')).toBeNull();
+  });
+
+  test.each([
+    [false, 1],
+    [true, 0],
+  ])(
+    'reduced motion %s: a bid arriving later gets %d tint, gone after about a second',
+    async (reduced, tints) => {
+      jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(reduced);
+      const backend = serve({ 1: [ride(1)] }, { 1: [bid(7)] });
+      await renderApp();
+      expect(card(1).getByTestId('offer-count')).toHaveTextContent('1 offer');
+      // What was there on arrival at the screen is not new.
+      expect(screen.queryByTestId('bid-arrival-tint')).toBeNull();
+
+      backend.bids[1] = [bid(7), bid(8)];
+      await tick();
+      expect(card(1).getByTestId('offer-count')).toHaveTextContent('2 offers');
+      const tinted = within(screen.getByTestId('bid-card-8')).queryAllByTestId('bid-arrival-tint');
+      expect(tinted).toHaveLength(tints);
+      expect(within(screen.getByTestId('bid-card-7')).queryByTestId('bid-arrival-tint')).toBeNull();
+      await settle(1100);
+      expect(screen.queryByTestId('bid-arrival-tint')).toBeNull();
+      // Later answers with the same bids start nothing again.
+      await tick();
+      expect(screen.queryByTestId('bid-arrival-tint')).toBeNull();
+    },
+  );
 });
