@@ -1,15 +1,23 @@
-import React, { useEffect, useRef } from 'react';
-import { Animated, StatusBar, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Animated, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Logo } from '../../assets/brand/logo';
 import { USE_NATIVE_DRIVER } from '../../platform/motion';
 import { colors, font, spacing } from '../../ui/theme';
 
 export const TAGLINE = 'Set your fare, choose your driver.';
+/** A session check slower than this shows that the app is still working on it. */
+export const SLOW_START_MS = 2000;
 
-/** Shown alone while the session boots; no controls, only the entry animation. */
+/** Shown alone while the session boots; no controls, the entry animation and, when slow, a spinner. */
 export function SplashScreen() {
   const opacity = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.8)).current;
+  const [slow, setSlow] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SLOW_START_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     // The low friction lets the block overshoot a little before it settles.
@@ -36,6 +44,17 @@ export function SplashScreen() {
         <Logo width={220} />
         <Text style={styles.tagline}>{TAGLINE}</Text>
       </Animated.View>
+      {/* Held in its place from the start, so the block does not jump when it appears. */}
+      <View style={styles.progress}>
+        {slow ? (
+          <ActivityIndicator
+            testID="splash-progress"
+            size="small"
+            color={colors.onPrimary}
+            accessibilityLabel="Still starting"
+          />
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -48,6 +67,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   block: { alignItems: 'center', paddingHorizontal: spacing.xl },
+  progress: { height: 24, marginTop: spacing.xxl, justifyContent: 'center' },
   tagline: {
     ...font.bodyBold,
     color: colors.onPrimary,
