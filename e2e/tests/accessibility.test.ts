@@ -211,3 +211,65 @@ test('My Rides, its dialogs and the other tabs: checked, offers named apart', as
   await assertScreenAccessible(page, 'history');
   assertNoProblems(app);
 });
+
+test('Bookings: two bookings with their details, the trip code and the rating sheet, checked and named apart', async t => {
+  const app = await openApp(t, QUIET_DRIVERS, { open: false });
+  const { page } = app;
+  const token = await apiSignIn(app, '9833333334', 'Asha Rao');
+  const bookings: number[] = [];
+  for (const drop of ['Indiranagar Metro', 'Koramangala']) {
+    const posted = await app.api(
+      'POST',
+      '/customer/ride-requests',
+      {
+        pickup_point_id: 1,
+        drop_point: drop,
+        vehicle_type_id: 3,
+        passengers: 1,
+        is_round_tour: false,
+        notes: '',
+      },
+      token,
+    );
+    assert.equal(posted.status, true, posted.message);
+    const rideId = posted.data.ride_request.id;
+    const bid = await app.control('POST', `/ride-requests/${rideId}/bids`);
+    const accepted = await app.api(
+      'POST',
+      `/customer/ride-requests/${rideId}/accept-bid`,
+      { bid_id: bid.data.id },
+      token,
+    );
+    assert.equal(accepted.status, true, accepted.message);
+    bookings.push(accepted.data.id);
+  }
+  // The first trip is over; the second waits for its codes.
+  for (const step of ['ongoing', 'completed']) {
+    const moved = await app.control('POST', `/bookings/${bookings[0]}/advance`);
+    assert.equal(moved.data?.status, step, moved.message);
+  }
+
+  await openSignedIn(app, token);
+  await page.getByText('Where to?').waitFor();
+  await page.getByRole('tab', { name: 'Bookings' }).click();
+  const cards = page.getByTestId(/^booking-card-/);
+  await cards.nth(1).waitFor();
+  for (const id of bookings) {
+    await page
+      .getByTestId(`booking-card-${id}`)
+      .getByRole('button', { name: /^(View driver details|Hide details)/ })
+      .waitFor();
+  }
+  await page
+    .getByTestId(`booking-card-${bookings[1]}`)
+    .getByRole('button', { name: /^View driver details/ })
+    .click();
+  await page.getByTestId(`booking-card-${bookings[1]}`).getByTestId('booking-details').waitFor();
+  await assertScreenAccessible(page, 'bookings with details open');
+  await app.shot('bookings with details');
+
+  await page.getByRole('button', { name: /^Rate your driver/ }).click();
+  await untilOpaque(page, 'Rate your trip');
+  await assertScreenAccessible(page, 'rating sheet');
+  assertNoProblems(app);
+});

@@ -1,0 +1,72 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { closeBrowser, openApp, type AppSession } from '../harness';
+
+after(closeBrowser);
+
+// Bids come only when a test asks for them.
+const QUIET_DRIVERS = { bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
+
+async function postRequest(app: AppSession, token: string): Promise<number> {
+  const posted = await app.api(
+    'POST',
+    '/customer/ride-requests',
+    {
+      pickup_point_id: 1,
+      drop_point: 'Indiranagar Metro',
+      vehicle_type_id: 3,
+      is_round_tour: false,
+      passengers: 2,
+      notes: '',
+    },
+    token,
+  );
+  assert.equal(posted.status, true, posted.message);
+  return posted.data.ride_request.id;
+}
+
+test('a waiting request counts down to its expiry and turns into the expired card at zero', async t => {
+  const app = await openApp(t, QUIET_DRIVERS, { open: false });
+  const { page } = app;
+  const token = await apiSignIn(app, '9866666661', 'Asha Rao');
+  const rideId = await postRequest(app, token);
+  // Five seconds short of the five minutes a request waits for its first bid.
+  await app.control('POST', `/ride-requests/${rideId}/backdate`, { seconds: 295 });
+  await openSignedIn(app, token);
+  await page.getByText('Where to?').waitFor();
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+
+  const countdown = page.getByTestId('expiry-countdown');
+  await countdown.waitFor();
+  const first = await countdown.innerText();
+  assert.match(first, /^Expires in 0:0[1-5]$/);
+  await app.shot('counting down');
+  await page.getByText(/^Expires in 0:0[0-4]$/).waitFor();
+  await page.getByText('Request Expired').waitFor({ timeout: 15000 });
+  assert.equal(await countdown.count(), 0);
+  await page.getByRole('button', { name: 'Try Again' }).waitFor();
+  await app.shot('expired at zero');
+  assertNoProblems(app);
+});
+
+test('offers on the waiting request are counted as they arrive', async t => {
+  const app = await openApp(t, QUIET_DRIVERS, { open: false });
+  const { page } = app;
+  const token = await apiSignIn(app, '9866666662', 'Asha Rao');
+  const rideId = await postRequest(app, token);
+  await openSignedIn(app, token);
+  await page.getByText('Where to?').waitFor();
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  await page.getByTestId('expiry-countdown').waitFor();
+
+  await app.control('POST', `/ride-requests/${rideId}/bids`);
+  await page.getByText('1 offer', { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await page.getByTestId('expiry-countdown').count(), 0);
+  await app.control('POST', `/ride-requests/${rideId}/bids`);
+  await app.control('POST', `/ride-requests/${rideId}/bids`);
+  await page.getByText('3 offers', { exact: true }).waitFor({ timeout: 20000 });
+  assert.equal(await page.getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ }).count(), 3);
+  await app.shot('three offers');
+  assertNoProblems(app);
+});
