@@ -1,0 +1,151 @@
+// Walks the app against the dev backend and keeps one phone-sized picture of every screen in
+// docs/screens/, for the README's gallery. Run it with `npm run screenshots`.
+import assert from 'node:assert/strict';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiSignIn, openSignedIn } from '../flows';
+import { closeBrowser, openApp, type AppSession } from '../harness';
+
+after(closeBrowser);
+
+const GALLERY = path.resolve(__dirname, '../../docs/screens');
+// Bids come only when the walk asks for them, so each picture shows the same thing every run.
+const QUIET_DRIVERS = { bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
+
+/** Keeps what the page shows now, once fades have ended, as docs/screens/<name>.png. */
+async function picture(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: path.join(GALLERY, `${name}.png`) });
+}
+
+async function post(app: AppSession, token: string, drop: string): Promise<number> {
+  const posted = await app.api(
+    'POST',
+    '/customer/ride-requests',
+    {
+      pickup_point_id: 1,
+      drop_point: drop,
+      vehicle_type_id: 3,
+      passengers: 2,
+      is_round_tour: false,
+      notes: '',
+    },
+    token,
+  );
+  assert.equal(posted.status, true, posted.message);
+  return posted.data.ride_request.id;
+}
+
+test('gallery: the signed-out screens', async t => {
+  mkdirSync(GALLERY, { recursive: true });
+  for (const old of readdirSync(GALLERY).filter(name => name.endsWith('.png'))) {
+    rmSync(path.join(GALLERY, old));
+  }
+  const app = await openApp(t, QUIET_DRIVERS, { open: false });
+  const { page } = app;
+  await page.goto(app.backend + '/');
+  await page.getByText('Set your own fare').waitFor();
+  await picture(page, '02-onboarding');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByText('Enter your mobile number to continue.').waitFor();
+  await page.getByLabel('Mobile number').fill('9870000001');
+  await picture(page, '03-sign-in');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Code sent to +91 9870000001').waitFor();
+  await picture(page, '04-code');
+  await page.getByRole('button', { name: 'Verify & Continue' }).click();
+  await page.getByText('Welcome to Velmora').waitFor();
+  await picture(page, '05-profile-setup');
+});
+
+test('gallery: the signed-in screens', async t => {
+  const app = await openApp(t, QUIET_DRIVERS, { open: false });
+  const { page } = app;
+  const token = await apiSignIn(app, '9870000002', 'Meera Joshi');
+
+  // A slow session check: the splash shows its progress indicator after 2 s.
+  await page.route('**/auth/me', async route => {
+    await new Promise(resolve => setTimeout(resolve, 3500));
+    await route.continue();
+  });
+  await openSignedIn(app, token);
+  await page.getByLabel('Still starting').waitFor();
+  await picture(page, '01-splash');
+  await page.getByText('Where to?').waitFor();
+  await page.unroute('**/auth/me');
+  await picture(page, '06-book');
+  const pickup = page.getByTestId('pickup-input');
+  await pickup.click();
+  await pickup.pressSequentially('Road', { delay: 20 });
+  await page.getByTestId('pickup-list').waitFor();
+  await picture(page, '07-book-pickup-list');
+  await page.getByRole('button', { name: 'Clear Pickup point' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+
+  // An old trip for the history and the bookings, then a waiting request.
+  const oldRide = await post(app, token, 'Indiranagar Metro');
+  const oldBid = await app.control('POST', `/ride-requests/${oldRide}/bids`);
+  const booked = await app.api(
+    'POST',
+    `/customer/ride-requests/${oldRide}/accept-bid`,
+    { bid_id: oldBid.data.id },
+    token,
+  );
+  assert.equal(booked.status, true, booked.message);
+  await app.control('POST', `/bookings/${booked.data.id}/advance`);
+  await app.control('POST', `/bookings/${booked.data.id}/advance`);
+  const rideId = await post(app, token, 'Koramangala 5th Block');
+
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  await page.getByTestId('expiry-countdown').waitFor();
+  await picture(page, '08-my-rides-waiting');
+  for (let i = 0; i < 3; i += 1) {
+    await app.control('POST', `/ride-requests/${rideId}/bids`);
+  }
+  await page.getByText('3 offers', { exact: true }).waitFor({ timeout: 20000 });
+  await picture(page, '09-my-rides-offers');
+  await page
+    .getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ })
+    .first()
+    .click();
+  await page.getByText('Confirm booking').waitFor();
+  await picture(page, '10-confirm-booking');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('button', { name: 'Cancel Ride Request' }).click();
+  await page.getByRole('button', { name: 'Confirm Cancel' }).waitFor();
+  await picture(page, '11-cancel-sheet');
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Confirm Cancel' }).waitFor({ state: 'detached' });
+
+  await page
+    .getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Book now' }).click();
+  await page.getByText('Booked!').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: /^Hide details/ }).waitFor();
+  await picture(page, '12-bookings');
+  await page.getByRole('button', { name: /^Rate your driver/ }).click();
+  await page.getByText('Rate your trip').waitFor();
+  await page.getByRole('radio', { name: '4 stars' }).click();
+  await picture(page, '13-rating');
+  await page.keyboard.press('Escape');
+  await page.getByText('Rate your trip').waitFor({ state: 'hidden' });
+
+  await page.getByRole('tab', { name: /^Alerts/ }).click();
+  await page.getByText('Notifications', { exact: true }).waitFor();
+  await picture(page, '14-alerts');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit details' }).waitFor();
+  await picture(page, '15-profile');
+  await page.goto(`${app.backend}/history`);
+  await page.getByText('Ride History').waitFor();
+  await page
+    .getByText(/Indiranagar Metro/)
+    .first()
+    .waitFor();
+  await picture(page, '16-history');
+});
