@@ -205,6 +205,9 @@ test('My Rides, its dialogs and the other tabs: checked, offers named apart', as
     await page.waitForTimeout(500);
     await assertScreenAccessible(page, tab);
   }
+  await page.getByRole('button', { name: 'Edit details' }).click();
+  await page.getByRole('button', { name: 'Save' }).waitFor();
+  await assertScreenAccessible(page, 'profile editing');
   await page.goto(`${app.backend}/history`);
   await page.waitForFunction(() => document.title === 'History · Velmora');
   await page.getByText('No completed rides yet.').waitFor();

@@ -35,6 +35,15 @@ test('tabs have addresses: each change is a history entry, Back follows the back
   await page.reload();
   await shows(page, '/alerts', 'Alerts');
   await app.shot('alerts after a reload');
+
+  // The history opened from the profile: Back returns to the profile tab.
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await shows(page, '/profile', 'Profile');
+  await page.getByRole('button', { name: 'Ride History' }).click();
+  await shows(page, '/history', 'History');
+  await page.goBack();
+  await shows(page, '/profile', 'Profile');
+  await page.getByRole('button', { name: 'Ride History' }).waitFor();
   assertNoProblems(app);
 });
 
