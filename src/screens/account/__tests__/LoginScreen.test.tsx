@@ -44,10 +44,7 @@ describe('Continue', () => {
     await user.press(screen.getByRole('button', { name: 'Continue' }));
 
     expect(screen.getByText('Enter a valid 10-digit mobile number.')).toBeOnTheScreen();
-    expect(numberField()).toHaveStyle({
-      borderColor: colors.danger,
-      backgroundColor: colors.errorFill,
-    });
+    expect(numberField()).toHaveStyle({ borderColor: colors.danger, backgroundColor: colors.errorFill });
     expect(mockedSend).not.toHaveBeenCalled();
 
     fireEvent.changeText(numberField(), '9876543210');
