@@ -39,7 +39,7 @@ export function AlertDialog({ kind, options, opacity, onAnswer }: AlertDialogPro
       animation="fade"
       onBackAction={() => onAnswer(false)}
       onBackdropPress={() => onAnswer(false)}
-      accessibilityLabel="dialog"
+      accessibilityLabel={options.title}
       testID="alert-dialog"
     >
       <Animated.View style={[styles.body, { opacity }]}>

@@ -11,8 +11,11 @@ export interface ModalSheetProps {
   onBackAction?: () => void;
   /** A tap on the dimmed area around the sheet; when absent the tap does nothing. */
   onBackdropPress?: () => void;
-  /** What the sheet is, for screen readers (its backdrop reads "Close <label>"). */
-  accessibilityLabel?: string;
+  /**
+   * What the sheet is: the name of the dialog that screen readers announce (in the browser the
+   * dialog element's own name), and its backdrop reads "Close <label>".
+   */
+  accessibilityLabel: string;
   /** Names the modal; its backdrop is `<testID>-backdrop`. */
   testID?: string;
   children?: ReactNode;
@@ -53,7 +56,7 @@ export function ModalSheet({
           <Pressable
             testID={testID ? `${testID}-backdrop` : undefined}
             accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel ? `Close ${accessibilityLabel}` : 'Close'}
+            accessibilityLabel={`Close ${accessibilityLabel}`}
             onPress={onBackdropPress}
             style={[StyleSheet.absoluteFill, styles.dim]}
           />

@@ -76,7 +76,7 @@ describe('alert', () => {
       'OK',
     ]);
     expect(screen.getAllByRole('button').map(b => b.props.accessibilityLabel)).toEqual([
-      'Close dialog',
+      'Close Heads up',
       'OK',
     ]);
     expect(mainButtonLook('OK')).toEqual({ fill: colors.primary, text: colors.onPrimary });

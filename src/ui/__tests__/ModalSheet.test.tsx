@@ -22,7 +22,7 @@ describe('ModalSheet', () => {
     const view = renderSheet({});
     expect(screen.getByText('Sheet content')).toBeOnTheScreen();
     view.rerender(
-      <ModalSheet visible={false} placement="center" testID="sheet">
+      <ModalSheet visible={false} placement="center" accessibilityLabel="test sheet" testID="sheet">
         <Text>Sheet content</Text>
       </ModalSheet>,
     );
