@@ -53,7 +53,12 @@ export interface PagingScrollProps {
 
 /** The end comes within this share of the visible length: time for the next page. */
 export const END_THRESHOLD = 0.5;
-/** Filtered pages that add nothing visible are followed by the next one at most this many times in a row. */
+/**
+ * Pages that bring no record the list had not received before are followed by the next one at
+ * most this many times in a row. A page of new records that the filter drops is progress through
+ * the list and is always followed: an empty list gives the customer nothing to scroll, so
+ * stopping there would hide every later record for good.
+ */
 export const MAX_QUIET_PAGES = 5;
 
 /**
@@ -180,6 +185,8 @@ export function usePagedList<T extends { id: unknown }>(
   // for page 2 of a list nobody has seen.
   const firstPageLoaded = useRef(false);
   const quietPages = useRef(0);
+  // Every id received since page 1 was loaded afresh, filtered out or not.
+  const receivedIds = useRef(new Set<unknown>());
   const geometry = useRef<ListGeometry>({ viewport: 0, content: 0, offset: 0 });
 
   const mountedRef = useRef(false);
@@ -211,6 +218,17 @@ export function usePagedList<T extends { id: unknown }>(
     return { received, kept, hasMore: Boolean(data?.has_more) };
   }, []);
 
+  // Notes the ids of a page's records; true when one of them had not been received before.
+  const noteReceived = useCallback((received: readonly { id: unknown }[], afresh: boolean) => {
+    if (afresh) {
+      receivedIds.current = new Set();
+    }
+    const seen = receivedIds.current;
+    const before = seen.size;
+    received.forEach(item => seen.add(item.id));
+    return seen.size > before;
+  }, []);
+
   const loadRef = useRef<(pageNo?: number, append?: boolean, silent?: boolean) => Promise<void>>(
     async () => {},
   );
@@ -218,10 +236,13 @@ export function usePagedList<T extends { id: unknown }>(
   // A filtered page may show nothing new; the list's length then does not change, so no
   // end-reached would come to ask for the page after it.
   const continueIfQuiet = useCallback(
-    async (addedVisible: boolean, pageNo: number) => {
+    async (addedVisible: boolean, broughtNew: boolean, pageNo: number) => {
       if (addedVisible) {
         quietPages.current = 0;
         return;
+      }
+      if (broughtNew) {
+        quietPages.current = 0;
       }
       if (
         !hasMoreRef.current ||
@@ -231,7 +252,9 @@ export function usePagedList<T extends { id: unknown }>(
       ) {
         return;
       }
-      quietPages.current += 1;
+      if (!broughtNew) {
+        quietPages.current += 1;
+      }
       await loadRef.current(pageNo + 1, true);
     },
     [hasMoreRef, pageRef, loadingMoreRef],
@@ -253,7 +276,9 @@ export function usePagedList<T extends { id: unknown }>(
       }
       const { afterPage, afterLoad } = settingsRef.current;
       let addedVisible = false;
+      let broughtNew = false;
       if (outcome) {
+        broughtNew = noteReceived(outcome.received, !append);
         const before = itemsRef.current;
         const next = append ? appendNew(before, outcome.kept) : outcome.kept;
         addedVisible = append ? next.length > before.length : next.length > 0;
@@ -271,11 +296,12 @@ export function usePagedList<T extends { id: unknown }>(
         setLoadingMore(false);
       }
       if (outcome && !silent) {
-        await continueIfQuiet(addedVisible, pageNo);
+        await continueIfQuiet(addedVisible, broughtNew, pageNo);
       }
     },
     [
       fetchKept,
+      noteReceived,
       itemsRef,
       setItemsNow,
       setHasMore,
@@ -298,6 +324,7 @@ export function usePagedList<T extends { id: unknown }>(
         const ids = new Set(outcome.received.map(item => item.id));
         setItemsNow(mergeFirstPage(itemsRef.current, outcome.kept, ids));
       } else {
+        noteReceived(outcome.received, true);
         setItemsNow(outcome.kept);
         setHasMore(outcome.hasMore);
         setPage(1);
@@ -308,9 +335,18 @@ export function usePagedList<T extends { id: unknown }>(
     startQuietly(afterLoad);
     if (outcome && pageRef.current === 1) {
       // A first page seen only now (its first load failed) may hold nothing this list shows.
-      await continueIfQuiet(outcome.kept.length > 0, 1);
+      await continueIfQuiet(outcome.kept.length > 0, outcome.received.length > 0, 1);
     }
-  }, [fetchKept, itemsRef, pageRef, setItemsNow, setHasMore, setPage, continueIfQuiet]);
+  }, [
+    fetchKept,
+    noteReceived,
+    itemsRef,
+    pageRef,
+    setItemsNow,
+    setHasMore,
+    setPage,
+    continueIfQuiet,
+  ]);
 
   const onRefresh = useCallback(
     async (reload?: () => Promise<unknown>) => {

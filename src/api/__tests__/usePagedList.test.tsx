@@ -345,23 +345,39 @@ describe('usePagedList pages that add nothing visible', () => {
     expect(fetchPage.mock.calls).toEqual([[1], [2], [3]]);
   });
 
-  test('the follow-up is bounded and starts afresh after a page that shows something', async () => {
+  test('pages of new records that the filter drops are followed to the end of the list', async () => {
+    const { list, start, answer, fetchPage } = mount(onlyEven);
+    start(() => list().load());
+    const last = MAX_QUIET_PAGES * 3;
+    for (let pageNo = 1; pageNo < last; pageNo += 1) {
+      await answer(pageNo, pageOf(rows(pageNo * 10 + 1, pageNo * 10 + 3), true));
+    }
+    await answer(last, pageOf(rows(last * 10 + 1, last * 10 + 2), false));
+    expect(fetchPage).toHaveBeenCalledTimes(last);
+    expect(list()).toMatchObject({ items: rows(last * 10 + 2), page: last, hasMore: false });
+  });
+
+  test('the follow-up of pages that bring nothing new is bounded and starts afresh after a page that shows something', async () => {
     const { list, start, answer, fetchPage } = mount(onlyEven);
     start(() => list().load());
     await answer(1, pageOf(rows(1), true));
-    for (let pageNo = 2; pageNo <= MAX_QUIET_PAGES + 1; pageNo += 1) {
-      await answer(pageNo, pageOf(rows(pageNo * 10 + 1), true));
+    // A backend that repeats what it sent, or sends empty pages, while claiming there is more:
+    // page 1 brought a new record and is followed, then only MAX_QUIET_PAGES empty-handed ones.
+    const stop = MAX_QUIET_PAGES + 2;
+    for (let pageNo = 2; pageNo <= stop; pageNo += 1) {
+      await answer(pageNo, pageOf(pageNo % 2 ? rows(1) : [], true));
     }
-    expect(fetchPage).toHaveBeenCalledTimes(MAX_QUIET_PAGES + 1);
-    expect(list()).toMatchObject({ items: [], page: MAX_QUIET_PAGES + 1, loadingMore: false });
+    expect(fetchPage).toHaveBeenCalledTimes(stop);
+    expect(list()).toMatchObject({ items: [], page: stop, loadingMore: false });
 
-    // The customer asks again: one page that shows something resets the count.
-    const next = MAX_QUIET_PAGES + 2;
+    // The customer asks again: a page that shows something resets the count.
     start(() => list().onLoadMore());
-    await answer(next, pageOf(rows(100), true));
+    await answer(stop + 1, pageOf(rows(100), true));
     start(() => list().onLoadMore());
-    await answer(next + 1, pageOf(rows(101), true));
-    expect(fetchPage).toHaveBeenLastCalledWith(next + 2);
+    for (let pageNo = stop + 2; pageNo <= stop + 2 + MAX_QUIET_PAGES; pageNo += 1) {
+      await answer(pageNo, pageOf(rows(100), true));
+    }
+    expect(fetchPage).toHaveBeenCalledTimes(stop + 2 + MAX_QUIET_PAGES);
   });
 
   test.each<[string, unknown]>([
