@@ -40,6 +40,8 @@ export function AlertDialog({ kind, options, opacity, onAnswer }: AlertDialogPro
       onBackAction={() => onAnswer(false)}
       onBackdropPress={() => onAnswer(false)}
       accessibilityLabel={options.title}
+      // The title is the backend's or a screen's text; the backdrop keeps one fixed name.
+      backdropLabel="Close dialog"
       testID="alert-dialog"
     >
       <Animated.View style={[styles.body, { opacity }]}>

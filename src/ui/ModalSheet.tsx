@@ -16,6 +16,8 @@ export interface ModalSheetProps {
    * dialog element's own name), and its backdrop reads "Close <label>".
    */
   accessibilityLabel: string;
+  /** The backdrop's own name where "Close <label>" would read badly; only with `onBackdropPress`. */
+  backdropLabel?: string;
   /** Names the modal; its backdrop is `<testID>-backdrop`. */
   testID?: string;
   children?: ReactNode;
@@ -35,6 +37,7 @@ export function ModalSheet({
   onBackAction,
   onBackdropPress,
   accessibilityLabel,
+  backdropLabel,
   testID,
   children,
 }: ModalSheetProps) {
@@ -56,7 +59,7 @@ export function ModalSheet({
           <Pressable
             testID={testID ? `${testID}-backdrop` : undefined}
             accessibilityRole="button"
-            accessibilityLabel={`Close ${accessibilityLabel}`}
+            accessibilityLabel={backdropLabel ?? `Close ${accessibilityLabel}`}
             onPress={onBackdropPress}
             style={[StyleSheet.absoluteFill, styles.dim]}
           />

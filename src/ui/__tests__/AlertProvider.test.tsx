@@ -76,7 +76,7 @@ describe('alert', () => {
       'OK',
     ]);
     expect(screen.getAllByRole('button').map(b => b.props.accessibilityLabel)).toEqual([
-      'Close Heads up',
+      'Close dialog',
       'OK',
     ]);
     expect(mainButtonLook('OK')).toEqual({ fill: colors.primary, text: colors.onPrimary });
