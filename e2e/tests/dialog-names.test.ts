@@ -15,7 +15,7 @@ async function dialogNameViolations(page: Page): Promise<string[]> {
   );
 }
 
-test('every dialog and sheet is announced by its name', async t => {
+test('the update card and a question are announced by their own names', async t => {
   const app = await openApp(t, {}, { open: false });
   const { page } = app;
   const token = await apiSignIn(app, '9866666601', 'Asha Rao');
