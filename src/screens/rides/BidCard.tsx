@@ -68,6 +68,7 @@ export function BidCard({ bid, recommended, accepting, onAccept, highlight }: Bi
   const [tinted] = useState(highlight === true);
   const minutes = arrivingMinutesOf(bid.arriving_minutes);
   const plate = shownText(bid.vehicle_number);
+  const amount = amountText(bid.amount);
   const note = shownText(bid.note);
 
   return (
@@ -100,7 +101,7 @@ export function BidCard({ bid, recommended, accepting, onAccept, highlight }: Bi
         </View>
 
         <View style={styles.fareRow}>
-          <Text style={styles.amount}>{amountText(bid.amount)}</Text>
+          {amount !== '' ? <Text style={styles.amount}>{amount}</Text> : null}
           {minutes !== null ? (
             <View testID="arrival-pill" style={[styles.pill, styles.arrivalPill]}>
               <Icon name="clock" size={14} color={colors.primaryText} />
