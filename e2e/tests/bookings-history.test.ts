@@ -105,11 +105,11 @@ test('a customer with history on small pages: every booking shows, and refused d
 
   const card = page.getByTestId(`booking-card-${newest}`);
   await app.control('POST', '/faults', { operation: 'GET /customer/bookings/*', kind: '500' });
-  await card.getByRole('button', { name: 'View driver details' }).click();
+  await card.getByRole('button', { name: /^View driver details/ }).click();
   await card.getByText("Could not load the driver's details.").waitFor();
   await card.getByText('Simulated server failure.').waitFor();
   await app.shot('details refused');
-  await card.getByRole('button', { name: 'Try Again' }).click();
+  await card.getByRole('button', { name: /^Try Again/ }).click();
   await card.getByText('Trip type').waitFor();
 
   await app.control('POST', '/faults', {
@@ -118,12 +118,12 @@ test('a customer with history on small pages: every booking shows, and refused d
     status: 409,
     message: 'Trip codes are paused.',
   });
-  await card.getByRole('button', { name: 'Generate OTP' }).click();
+  await card.getByRole('button', { name: /^Generate OTP/ }).click();
   await page.getByText('Could not generate OTP').waitFor();
   await page.getByText('Trip codes are paused.').waitFor();
   await app.shot('codes refused');
   await page.getByRole('button', { name: 'OK' }).click();
-  await card.getByRole('button', { name: 'Generate OTP' }).click();
+  await card.getByRole('button', { name: /^Generate OTP/ }).click();
   await page.getByText('Your OTPs are ready.').waitFor();
   assert.equal(await card.getByTestId('otp-box').count(), 4);
 
@@ -133,7 +133,7 @@ test('a customer with history on small pages: every booking shows, and refused d
     status: 503,
     message: 'Cancelling is paused.',
   });
-  await card.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await card.getByRole('button', { name: /^Cancel(, |$)/ }).click();
   await page.getByRole('radio', { name: 'Driver is too far' }).click();
   await page.getByRole('button', { name: 'Confirm Cancel' }).click();
   await page.getByText('Could not cancel').waitFor();

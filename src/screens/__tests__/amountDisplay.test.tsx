@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { Bid, Booking } from '../../api/records';
 import { BookingCard } from '../bookings/BookingCard';
-import { BidCard } from '../rides/BidCard';
+import { BidCard, acceptLabel } from '../rides/BidCard';
 import { bookingQuestion } from '../rides/myRidesRules';
 
 // Every place that shows an amount shows the same wire value the same way, and one that cannot
@@ -76,8 +76,13 @@ describe.each<[string, (amount: unknown) => void]>([
   });
 });
 
-test.each(AMOUNTS)('the booking question for amount %p names %p', (amount, shown) => {
-  expect(bookingQuestion({ driver_name: 'Ravi', amount: amount as Bid['amount'] })).toBe(
-    shown === null ? 'Book Ravi?' : `Book Ravi for ${shown}?`,
-  );
-});
+test.each(AMOUNTS)(
+  'the booking question and the accept button for amount %p name %p',
+  (amount, shown) => {
+    const bid = { id: 7, driver_name: 'Ravi', amount } as Bid;
+    expect(bookingQuestion(bid)).toBe(shown === null ? 'Book Ravi?' : `Book Ravi for ${shown}?`);
+    expect(acceptLabel(bid)).toBe(
+      shown === null ? "Accept Ravi's offer" : `Accept Ravi's offer, ${shown}`,
+    );
+  },
+);

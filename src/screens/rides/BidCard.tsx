@@ -60,7 +60,9 @@ function DriverPicture({ uri }: { uri?: string | null }) {
 /** Tells one offer's button from the others' by who offers and at what fare. */
 export function acceptLabel(bid: Bid): string {
   const driver = shownText(bid.driver_name);
-  return `${driver ? `Accept ${driver}'s offer` : 'Accept offer'}, ${amountText(bid.amount)}`;
+  const amount = amountText(bid.amount);
+  const offer = driver ? `Accept ${driver}'s offer` : 'Accept offer';
+  return amount === '' ? offer : `${offer}, ${amount}`;
 }
 
 export function BidCard({ bid, recommended, accepting, onAccept, highlight }: BidCardProps) {

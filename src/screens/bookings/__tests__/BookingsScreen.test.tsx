@@ -893,22 +893,22 @@ describe('BookingsScreen answers for a sheet the customer has left', () => {
     api.rateBooking.mockReturnValue(answer.promise);
     await renderApp();
     await press(button(1, 'Rate your driver'));
-    fireEvent.press(screen.getByRole('button', { name: '4 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
     await press(screen.getByRole('button', { name: 'Submit Rating' }));
     await press(screen.getByTestId('rating-sheet-backdrop'));
     expect(sheetOpen()).toBe(false);
 
     await press(button(2, 'Rate your driver'));
-    fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
+    fireEvent.press(screen.getByRole('radio', { name: '2 stars' }));
     fireEvent.changeText(screen.getByPlaceholderText('Add a comment (optional)'), 'Late');
     await act(async () => answer.resolve(ok(null)));
     await settle();
     expect(api.rateBooking).toHaveBeenCalledWith(1, 4, '');
     expect(card(1).getByLabelText('You rated 4 of 5 stars')).toBeOnTheScreen();
     expect(screen.getByText('Asha · BK1002')).toBeOnTheScreen();
-    expect(
-      screen.getByRole('button', { name: '2 stars' }).props.accessibilityState?.selected,
-    ).toBe(true);
+    expect(screen.getByRole('radio', { name: '2 stars' }).props.accessibilityState?.checked).toBe(
+      true,
+    );
     expect(screen.getByPlaceholderText('Add a comment (optional)')).toHaveDisplayValue('Late');
   });
 });
