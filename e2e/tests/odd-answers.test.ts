@@ -96,20 +96,23 @@ test('odd records in My Rides and an odd unread count leave a working screen; a 
   await page.getByText(/ · One-Way$/).waitFor();
   await page.getByText('4.6 (2 trips)').waitFor();
   assert.equal(await page.getByText(/e\+21|NaN|undefined|\[object/).count(), 0);
+  // An amount too large to be a fare is not shown at all, not as a made-up ₹0.
+  assert.equal(await page.getByText(/₹/).count(), 0);
   assert.equal(await page.getByText(/min away/).count(), 0);
   // 1.5 unread reads as one.
   await page.getByRole('tab', { name: 'Alerts, 1 unread' }).waitFor();
   await app.shot('odd records in my rides');
 
-  // A name that is no text is left out of the button's name too.
-  await page.getByRole('button', { name: /^Accept offer, ₹\d+$/ }).click();
+  // A name that is no text and an amount that cannot be a fare are left out of the button's
+  // name too.
+  await page.getByRole('button', { name: 'Accept offer', exact: true }).click();
   await page.getByRole('button', { name: 'Book now' }).click();
   await page.getByText('Booking failed').waitFor();
   await page.getByText('Something went wrong on our side (HTTP 500). Please try again.').waitFor();
   assert.equal(await page.getByText('Booked!').count(), 0);
   await app.shot('500 claiming success is a failure');
   await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByRole('button', { name: /^Accept offer, ₹\d+$/ }).waitFor();
+  await page.getByRole('button', { name: 'Accept offer', exact: true }).waitFor();
   await expectNoBoundary(page);
   assertNoProblems(app, [500]);
 });

@@ -67,36 +67,39 @@ const LEADING_DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)/;
 // From here on JavaScript writes numbers with an exponent ("1e+21"); no fare is that large.
 const AMOUNT_LIMIT = 1e21;
 
-function readableAmount(n: number): number {
-  return Number.isFinite(n) && Math.abs(n) < AMOUNT_LIMIT ? n : 0;
+function readableAmount(n: number): number | null {
+  return Number.isFinite(n) && Math.abs(n) < AMOUNT_LIMIT ? n : null;
 }
 
 /**
  * An amount (`amount`, `fare`): a number, or the leading decimal number of a text ("249.50",
- * "250 INR"). An absent or unreadable amount reads as 0, so a broken value shows as "₹0" rather
- * than "₹NaN" or "₹1e+21".
+ * "250 INR"). An absent, unreadable or absurd amount is null: it is not shown at all, since a
+ * made-up "₹0" would read as a free ride.
  */
-export function parseAmount(value: unknown): number {
+export function parseAmount(value: unknown): number | null {
   if (typeof value === 'number') {
     return readableAmount(value);
   }
   if (typeof value === 'string') {
     const match = LEADING_DECIMAL.exec(value);
-    return match ? readableAmount(Number(match[0])) : 0;
+    return match ? readableAmount(Number(match[0])) : null;
   }
-  return 0;
+  return null;
 }
 
-/** "₹" and the whole-rupee amount, halves rounded away from zero (Math.round alone rounds -2.5 to -2). */
-export function formatRupees(amount: number): string {
-  if (readableAmount(amount) !== amount) {
-    return '₹0';
+/**
+ * "₹" and the whole-rupee amount, halves rounded away from zero (Math.round alone rounds -2.5 to
+ * -2); empty text for no amount, which the screens then leave out.
+ */
+export function formatRupees(amount: number | null): string {
+  if (amount === null || readableAmount(amount) === null) {
+    return '';
   }
   const whole = Math.sign(amount) * Math.round(Math.abs(amount));
   return `₹${whole === 0 ? 0 : whole}`;
 }
 
-/** A wire amount straight to its display text. */
+/** A wire amount straight to its display text; empty when there is no amount to show. */
 export function amountText(value: unknown): string {
   return formatRupees(parseAmount(value));
 }

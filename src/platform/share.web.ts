@@ -11,9 +11,13 @@ interface BrowserNavigator {
   clipboard?: { writeText?: (text: string) => Promise<void> };
 }
 
-// A person who closes the browser's share sheet makes `navigator.share` reject with this name.
+// A person who closes the browser's share sheet makes `navigator.share` reject with
+// "AbortError"; a second press while the sheet is still open, with "InvalidStateError". Neither
+// is a reason to copy instead: the sheet is or was in front of the person.
 function isDismissal(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  return (
+    error instanceof Error && (error.name === 'AbortError' || error.name === 'InvalidStateError')
+  );
 }
 
 /**

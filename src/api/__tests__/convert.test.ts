@@ -97,7 +97,7 @@ describe('wire flags and numbers', () => {
 });
 
 describe('amounts', () => {
-  test.each<[unknown, number, string]>([
+  test.each<[unknown, number | null, string]>([
     [250, 250, '₹250'],
     ['249.50 INR', 249.5, '₹250'],
     ['249.49', 249.49, '₹249'],
@@ -105,15 +105,23 @@ describe('amounts', () => {
     [-2.5, -2.5, '₹-3'],
     ['.5', 0.5, '₹1'],
     ['  300.00', 300, '₹300'],
-    ['Rs 300', 0, '₹0'],
-    [undefined, 0, '₹0'],
-    [null, 0, '₹0'],
-    [Number.NaN, 0, '₹0'],
-    // From 1e21 on JavaScript writes an exponent: no such amount is shown.
-    [1e21, 0, '₹0'],
-    ['1000000000000000000000', 0, '₹0'],
+    [0, 0, '₹0'],
+    ['0.4', 0.4, '₹0'],
     [999999999999, 999999999999, '₹999999999999'],
-    [{ toString: {} }, 0, '₹0'],
+    [999999999999999900000, 999999999999999900000, '₹999999999999999900000'],
+    // Nothing to read, or nothing a fare can be: shown as no amount at all, never a made-up ₹0.
+    ['Rs 300', null, ''],
+    ['', null, ''],
+    [undefined, null, ''],
+    [null, null, ''],
+    [true, null, ''],
+    [Number.NaN, null, ''],
+    [Number.POSITIVE_INFINITY, null, ''],
+    // From 1e21 on JavaScript writes an exponent.
+    [1e21, null, ''],
+    [-1e21, null, ''],
+    ['1000000000000000000000', null, ''],
+    [{ toString: {} }, null, ''],
   ])('%p reads as %p and shows %p', (value, amount, text) => {
     expect(parseAmount(value)).toBe(amount);
     expect(amountText(value)).toBe(text);

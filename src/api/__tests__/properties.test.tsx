@@ -493,8 +493,8 @@ describe('properties over random values', () => {
   test('every conversion gives its own type for any value, never an exponent or NaN', () => {
     fc.assert(
       fc.property(oddValue, value => {
-        expect(convert.amountText(value)).toMatch(/^₹-?\d+$/);
-        expect(convert.formatRupees(convert.parseAmount(value))).toMatch(/^₹-?\d+$/);
+        expect(convert.amountText(value)).toMatch(/^(₹-?\d+)?$/);
+        expect(convert.formatRupees(convert.parseAmount(value))).toMatch(/^(₹-?\d+)?$/);
         expectWholeAtLeast(convert.unreadCountFrom({ count: value }), 0, false);
         expectWholeAtLeast(convert.unreadCountFrom({ unread: value }), 0, false);
         expect(countText(convert.unreadCountFrom({ count: value }))).toMatch(/^(\d{0,2}|99\+)$/);
@@ -561,7 +561,9 @@ describe('properties over random values', () => {
         }
         const bid = raw as unknown as Bid;
         expect(driverRatingText(bid)).toMatch(/^(New driver|[0-5]\.\d \(\d+ trips\))$/);
-        expect(bookingQuestion(bid)).toMatch(/^Book [^]* for ₹-?\d+\?$/);
+        const amount = convert.amountText(bid.amount);
+        expect(bookingQuestion(bid)).toMatch(/^Book [^]*\?$/);
+        expect(bookingQuestion(bid).endsWith(amount === '' ? '?' : ` for ${amount}?`)).toBe(true);
       }),
       { seed: SEED, numRuns: 1000 },
     );

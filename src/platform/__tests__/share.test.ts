@@ -32,6 +32,9 @@ describe('shareText in the browser', () => {
   });
 
   const abort = Object.assign(new Error('Share canceled'), { name: 'AbortError' });
+  const busyShare = Object.assign(new Error('A share is in progress'), {
+    name: 'InvalidStateError',
+  });
   const refusedShare = Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' });
 
   test.each<[string, string, Partial<Record<'share' | 'canShare' | 'writeText', jest.Mock>>]>([
@@ -55,6 +58,14 @@ describe('shareText in the browser', () => {
       { share: jest.fn(), canShare: jest.fn(() => false), writeText: jest.fn(async () => {}) },
     ],
     ['no share sheet, a clipboard', 'copied', { writeText: jest.fn(async () => {}) }],
+    [
+      'a second press while the share sheet is still open',
+      'dismissed',
+      {
+        share: jest.fn(async () => Promise.reject(busyShare)),
+        writeText: jest.fn(async () => {}),
+      },
+    ],
   ])('%s → %s', async (_, outcome, parts) => {
     const { share, canShare, writeText } = parts;
     useNavigator({ share, canShare, clipboard: writeText ? { writeText } : undefined });
@@ -64,6 +75,8 @@ describe('shareText in the browser', () => {
     }
     if (outcome === 'copied') {
       expect(writeText).toHaveBeenCalledWith(content.message);
+    } else if (writeText) {
+      expect(writeText).not.toHaveBeenCalled();
     }
     if (canShare) {
       expect(share).not.toHaveBeenCalled();

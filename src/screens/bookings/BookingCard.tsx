@@ -189,6 +189,7 @@ export function bookingButtonLabel(
 
 function BookingCardView(props: BookingCardProps) {
   const { booking, open, detail, detailState, generating, onToggle, onGenerate } = props;
+  const fare = fareText(booking.fare);
   return (
     <View testID={`booking-card-${String(booking.id)}`}>
       <Card>
@@ -205,7 +206,7 @@ function BookingCardView(props: BookingCardProps) {
           generateLabel={bookingButtonLabel('Generate OTP', booking)}
         />
         <View style={[styles.fareRow, styles.section]}>
-          <Text style={styles.fare}>{fareText(booking.fare)}</Text>
+          {fare !== '' ? <Text style={styles.fare}>{fare}</Text> : <View />}
           <View style={styles.driver}>
             <Icon name="taxi" size={18} color={colors.textMuted} />
             <Text style={styles.driverName} numberOfLines={1}>

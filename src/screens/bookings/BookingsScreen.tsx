@@ -138,7 +138,10 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
       setCancelSubmitting(false);
       if (result.status === true) {
         toast('Booking cancelled');
-        setCancelTargetId(null);
+        // Closed while the request ran and opened since for another booking: that sheet stays.
+        if (cancelTargetRef.current === target) {
+          setCancelTargetId(null);
+        }
         load();
       } else {
         alert({ tone: 'error', title: 'Could not cancel', message: failureText(result.message) });

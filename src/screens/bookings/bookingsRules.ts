@@ -19,7 +19,7 @@ export function routeText(booking: Pick<Booking, 'pickup_point_name' | 'drop_poi
   return `${shownText(booking.pickup_point_name)} → ${shownText(booking.drop_point)}`;
 }
 
-/** "₹" and the whole-rupee fare, halves rounded up. */
+/** "₹" and the whole-rupee fare, halves rounded up; empty when the fare cannot be read. */
 export function fareText(fare: unknown): string {
   return amountText(fare);
 }

@@ -62,9 +62,14 @@ export function useRatingSheet(
     }
     setSubmitting(false);
     if (result.status === true) {
-      setTarget(null);
-      setComment('');
-      setStars(STAR_COUNT);
+      // Closed while the request ran and opened since for another booking: what the customer
+      // has chosen there stays.
+      const current = targetRef.current;
+      if (current === null || current.id === rated.id) {
+        setTarget(null);
+        setComment('');
+        setStars(STAR_COUNT);
+      }
       toast('Thanks! Your rating was submitted.');
       onRated(rated.id, sent);
     } else {

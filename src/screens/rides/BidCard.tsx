@@ -60,7 +60,9 @@ function DriverPicture({ uri }: { uri?: string | null }) {
 /** Tells one offer's button from the others' by who offers and at what fare. */
 export function acceptLabel(bid: Bid): string {
   const driver = shownText(bid.driver_name);
-  return `${driver ? `Accept ${driver}'s offer` : 'Accept offer'}, ${amountText(bid.amount)}`;
+  const amount = amountText(bid.amount);
+  const offer = driver ? `Accept ${driver}'s offer` : 'Accept offer';
+  return amount === '' ? offer : `${offer}, ${amount}`;
 }
 
 export function BidCard({ bid, recommended, accepting, onAccept, highlight }: BidCardProps) {
@@ -68,6 +70,7 @@ export function BidCard({ bid, recommended, accepting, onAccept, highlight }: Bi
   const [tinted] = useState(highlight === true);
   const minutes = arrivingMinutesOf(bid.arriving_minutes);
   const plate = shownText(bid.vehicle_number);
+  const amount = amountText(bid.amount);
   const note = shownText(bid.note);
 
   return (
@@ -100,7 +103,7 @@ export function BidCard({ bid, recommended, accepting, onAccept, highlight }: Bi
         </View>
 
         <View style={styles.fareRow}>
-          <Text style={styles.amount}>{amountText(bid.amount)}</Text>
+          {amount !== '' ? <Text style={styles.amount}>{amount}</Text> : null}
           {minutes !== null ? (
             <View testID="arrival-pill" style={[styles.pill, styles.arrivalPill]}>
               <Icon name="clock" size={14} color={colors.primaryText} />

@@ -91,7 +91,9 @@ export function driverRatingText(bid: Pick<Bid, 'rating_avg' | 'rating_count'>):
 }
 
 export function bookingQuestion(bid: Pick<Bid, 'driver_name' | 'amount'>): string {
-  return `Book ${shownText(bid.driver_name)} for ${amountText(bid.amount)}?`;
+  const amount = amountText(bid.amount);
+  // An amount that cannot be read is left out rather than asked about as "₹0".
+  return `Book ${shownText(bid.driver_name)}${amount === '' ? '' : ` for ${amount}`}?`;
 }
 
 /** A route parameter id that asks for action: anything but absent or empty. */

@@ -856,3 +856,59 @@ describe('BookingsScreen after sign-out', () => {
     expect(screen.queryByText('Thanks! Your rating was submitted.')).toBeNull();
   });
 });
+
+describe('BookingsScreen answers for a sheet the customer has left', () => {
+  // The sheet closes while its request runs; the customer opens it for another booking before
+  // the first answer arrives. That answer is about the first booking only.
+  test('a cancellation that succeeds leaves the sheet opened meanwhile for another booking', async () => {
+    serve({ 1: [booking(1), booking(2)] }, { 1: detail(1), 2: detail(2) });
+    const answer = deferred<ApiResult>();
+    api.cancelBooking.mockReturnValue(answer.promise);
+    await renderApp();
+    await toggle(1);
+    await press(button(1, 'Cancel'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Changed my mind' }));
+    await press(screen.getByRole('button', { name: 'Confirm Cancel' }));
+    await press(screen.getByTestId('cancel-sheet-backdrop'));
+    expect(screen.queryByText('Cancel Ride')).toBeNull();
+
+    await toggle(2);
+    await press(button(2, 'Cancel'));
+    await act(async () => answer.resolve(ok(null)));
+    await settle(600);
+    expect(api.cancelBooking).toHaveBeenCalledTimes(1);
+    expect(api.cancelBooking).toHaveBeenCalledWith(1, 'Changed my mind');
+    expect(screen.getByText('Booking cancelled')).toBeOnTheScreen();
+    expect(screen.getByText('Cancel Ride')).toBeOnTheScreen();
+  });
+
+  test('a rating that succeeds leaves the sheet opened meanwhile for another booking as it is', async () => {
+    serve({
+      1: [
+        booking(1, { status: 'completed', driver_name: 'Ravi' }),
+        booking(2, { status: 'completed', driver_name: 'Asha' }),
+      ],
+    });
+    const answer = deferred<ApiResult>();
+    api.rateBooking.mockReturnValue(answer.promise);
+    await renderApp();
+    await press(button(1, 'Rate your driver'));
+    fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
+    await press(screen.getByRole('button', { name: 'Submit Rating' }));
+    await press(screen.getByTestId('rating-sheet-backdrop'));
+    expect(sheetOpen()).toBe(false);
+
+    await press(button(2, 'Rate your driver'));
+    fireEvent.press(screen.getByRole('radio', { name: '2 stars' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Add a comment (optional)'), 'Late');
+    await act(async () => answer.resolve(ok(null)));
+    await settle();
+    expect(api.rateBooking).toHaveBeenCalledWith(1, 4, '');
+    expect(card(1).getByLabelText('You rated 4 of 5 stars')).toBeOnTheScreen();
+    expect(screen.getByText('Asha · BK1002')).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '2 stars' }).props.accessibilityState?.checked).toBe(
+      true,
+    );
+    expect(screen.getByPlaceholderText('Add a comment (optional)')).toHaveDisplayValue('Late');
+  });
+});

@@ -37,8 +37,8 @@ describe('card and detail texts', () => {
     [349.49, '₹349'],
     ['350.00', '₹350'],
     ['250 INR', '₹250'],
-    [undefined, '₹0'],
-    [null, '₹0'],
+    [undefined, ''],
+    [null, ''],
   ])('fare %j shows %s', (fare, text) => {
     expect(fareText(fare)).toBe(text);
   });
