@@ -92,8 +92,10 @@ export function driverRatingText(bid: Pick<Bid, 'rating_avg' | 'rating_count'>):
 
 export function bookingQuestion(bid: Pick<Bid, 'driver_name' | 'amount'>): string {
   const amount = amountText(bid.amount);
-  // An amount that cannot be read is left out rather than asked about as "₹0".
-  return `Book ${shownText(bid.driver_name)}${amount === '' ? '' : ` for ${amount}`}?`;
+  // An amount that cannot be read is left out rather than asked about as "₹0"; a driver without
+  // a readable name is still someone the question can name.
+  const driver = shownText(bid.driver_name).trim() || 'this driver';
+  return `Book ${driver}${amount === '' ? '' : ` for ${amount}`}?`;
 }
 
 /** A route parameter id that asks for action: anything but absent or empty. */

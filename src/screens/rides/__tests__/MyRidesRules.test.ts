@@ -115,8 +115,10 @@ describe('texts of the cards', () => {
     ).toBe(expected);
   });
 
-  test('the booking question rounds the fare to whole rupees', () => {
+  test('the booking question rounds the fare to whole rupees and always names someone', () => {
     expect(bookingQuestion({ driver_name: 'Ravi', amount: 249.5 })).toBe('Book Ravi for ₹250?');
     expect(bookingQuestion({ driver_name: 'Asha', amount: '300.00' })).toBe('Book Asha for ₹300?');
+    expect(bookingQuestion({ driver_name: '  ', amount: 300 })).toBe('Book this driver for ₹300?');
+    expect(bookingQuestion({ driver_name: '', amount: 300 })).toBe('Book this driver for ₹300?');
   });
 });
