@@ -19,6 +19,9 @@ module.exports = {
     {
       displayName: 'app',
       preset: '@react-native/jest-preset',
+      // The preset's environment sets these too; said here as well so that runners that wrap the
+      // environment (mutation runs) resolve packages the same way.
+      testEnvironmentOptions: { customExportConditions: ['require', 'react-native'] },
       roots: ['<rootDir>/src', '<rootDir>/jest'],
       setupFiles: ['<rootDir>/jest/setup.js'],
       setupFilesAfterEnv: ['<rootDir>/jest/preload.js', '<rootDir>/jest/setupAfterEnv.js'],

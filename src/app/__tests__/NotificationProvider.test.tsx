@@ -2,22 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
-import * as Keychain from 'react-native-keychain';
-import type { ApiResult } from '../../api/client';
-import { getMe, getUnreadCount } from '../../api/endpoints';
+import { tokenStore } from '../../platform/tokenStore';
+import { startTestBackend, type TestBackend } from '../../test/renderApp';
 import { AuthProvider, ONBOARDING_KEY, useAuth, type AuthValue } from '../AuthProvider';
 import { NotificationProvider, useUnread, type UnreadCounter } from '../NotificationProvider';
 
-// registerFcm: push registration runs with every session, as in the app.
-jest.mock('../../api/endpoints', () => ({
-  getMe: jest.fn(),
-  getUnreadCount: jest.fn(),
-  registerFcm: jest.fn(async () => ({ status: true, httpStatus: 200 })),
-}));
 jest.mock('../../platform/push', () => ({ initMessaging: jest.fn(async () => {}) }));
 
-const countRequests = getUnreadCount as jest.MockedFunction<typeof getUnreadCount>;
-const mockedGetMe = getMe as jest.MockedFunction<typeof getMe>;
+const UNREAD = '/notifications/unread-count';
 const addListener = AppState.addEventListener as jest.Mock;
 
 let session: AuthValue;
@@ -28,7 +20,9 @@ function Probe() {
   return <Text testID="unread">{String(counter.unread)}</Text>;
 }
 
-const answer = (data: unknown): ApiResult => ({ status: true, data, httpStatus: 200 });
+let backend: TestBackend;
+const countRequests = () => backend.requestsTo('GET', UNREAD).length;
+const notify = (count: number) => backend.backend.control.notifyCustomer(backend.mobile, { count });
 
 function sendAppState(state: AppStateStatus) {
   addListener.mock.calls.forEach((call, index) => {
@@ -39,10 +33,10 @@ function sendAppState(state: AppStateStatus) {
   });
 }
 
+/** Time passes on the test's clock; what it asked for is answered. */
 async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await backend.settle();
 }
 
 async function mount() {
@@ -58,14 +52,21 @@ async function mount() {
 
 const shown = () => screen.getByTestId('unread').props.children;
 
+async function signIn() {
+  const token = await backend.signIn(backend.mobile, 'Asha');
+  await act(() => session.signIn(token, { full_name: 'Asha' }, false));
+  await backend.settle();
+}
+
 beforeEach(async () => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
+  // The clock is the test's; the sockets keep real time.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   addListener.mockClear();
   await AsyncStorage.clear();
   await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
-  await Keychain.resetGenericPassword({ service: 'velmora.session' });
-  countRequests.mockResolvedValue(answer({ count: 3 }));
+  backend = await startTestBackend();
+  await backend.signIn(backend.mobile, 'Asha');
+  notify(3);
 });
 
 afterEach(() => {
@@ -77,76 +78,71 @@ describe('unread counter', () => {
     await mount();
     await act(() => counter.refreshUnread());
     await advance(60000);
-    expect(countRequests).not.toHaveBeenCalled();
+    expect(countRequests()).toBe(0);
     expect(shown()).toBe('0');
   });
 
   test('a sign-in refreshes at once, then every 20 s; sign-out sets 0 and stops the poll', async () => {
     await mount();
-    await act(() => session.signIn('t1', { full_name: 'Asha' }, false));
-    await waitFor(() => expect(shown()).toBe('3'));
-    expect(countRequests).toHaveBeenCalledTimes(1);
+    await signIn();
+    expect(shown()).toBe('3');
+    expect(countRequests()).toBe(1);
     await advance(19999);
-    expect(countRequests).toHaveBeenCalledTimes(1);
+    expect(countRequests()).toBe(1);
     await advance(1);
-    expect(countRequests).toHaveBeenCalledTimes(2);
+    expect(countRequests()).toBe(2);
 
     await act(() => session.signOut());
     expect(shown()).toBe('0');
     await advance(60000);
-    expect(countRequests).toHaveBeenCalledTimes(2);
+    expect(countRequests()).toBe(2);
 
-    countRequests.mockResolvedValue(answer({ count: 8 }));
-    await act(() => session.signIn('t2', { full_name: 'Asha' }, false));
-    await waitFor(() => expect(shown()).toBe('8'));
-    expect(countRequests).toHaveBeenCalledTimes(3);
+    notify(5);
+    await signIn();
+    expect(shown()).toBe('8');
+    expect(countRequests()).toBe(3);
   });
 
   test('no count request while the app is not active; one at once on return', async () => {
     await mount();
-    await act(() => session.signIn('t1', { full_name: 'Asha' }, false));
-    expect(countRequests).toHaveBeenCalledTimes(1);
+    await signIn();
+    expect(countRequests()).toBe(1);
     sendAppState('background');
     await advance(100000);
-    expect(countRequests).toHaveBeenCalledTimes(1);
+    expect(countRequests()).toBe(1);
     sendAppState('active');
-    expect(countRequests).toHaveBeenCalledTimes(2);
+    await backend.settle();
+    expect(countRequests()).toBe(2);
     await advance(19999);
-    expect(countRequests).toHaveBeenCalledTimes(2);
+    expect(countRequests()).toBe(2);
     await advance(1);
-    expect(countRequests).toHaveBeenCalledTimes(3);
+    expect(countRequests()).toBe(3);
   });
 
   test('a saved token starts the poll during the boot', async () => {
-    await Keychain.setGenericPassword('velmora', 'saved', { service: 'velmora.session' });
-    mockedGetMe.mockResolvedValue(answer({ user: { full_name: 'Asha' } }));
+    await tokenStore.set(await backend.signIn(backend.mobile, 'Asha'));
     await mount();
-    await waitFor(() => expect(shown()).toBe('3'));
+    await backend.settle();
+    expect(shown()).toBe('3');
   });
 
-  test.each([
-    [{ count: 3 }, '3'],
-    [{ count: '5' }, '5'],
-    [{ count: null, unread: 2 }, '2'],
-    [{ count: 0, unread: 7 }, '0'],
-    [{}, '0'],
-    [{ count: 'many' }, '0'],
-    [undefined, '0'],
-  ])('payload %j shows %s', async (data, expected) => {
-    countRequests.mockResolvedValue(answer({ count: 42 }));
+  // The payload rule is tabled with its conversion; this row shows the counter applies it.
+  test('a payload in another shape is read by the conversion rule', async () => {
     await mount();
-    await act(() => session.signIn('t1', { full_name: 'Asha' }, false));
-    await waitFor(() => expect(shown()).toBe('42'));
-    countRequests.mockResolvedValue(answer(data));
+    await signIn();
+    backend.answerNext('GET', UNREAD, {
+      status: 200,
+      body: { status: true, message: '', data: { count: null, unread: 2 } },
+    });
     await act(() => counter.refreshUnread());
-    expect(shown()).toBe(expected);
+    expect(shown()).toBe('2');
   });
 
   test('a failed count keeps the value; decrement stops at 0 and counts quick calls', async () => {
     await mount();
-    await act(() => session.signIn('t1', { full_name: 'Asha' }, false));
-    await waitFor(() => expect(shown()).toBe('3'));
-    countRequests.mockResolvedValue({ status: false, message: 'down', httpStatus: 0 });
+    await signIn();
+    expect(shown()).toBe('3');
+    backend.backend.control.addFault(`GET ${UNREAD}`, '500');
     await act(() => counter.refreshUnread());
     expect(shown()).toBe('3');
     act(() => {
@@ -159,10 +155,9 @@ describe('unread counter', () => {
       counter.decrementUnread();
     });
     expect(shown()).toBe('0');
-    act(() => {
-      countRequests.mockResolvedValue(answer({ count: 9 }));
-    });
+    notify(9);
     await act(() => counter.refreshUnread());
+    expect(shown()).toBe('12');
     act(() => counter.clearUnread());
     expect(shown()).toBe('0');
   });

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useMemo, useReducer, useRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -24,18 +24,16 @@ import { Screen } from '../../ui/Screen';
 import { colors, font, radius, shadow, spacing } from '../../ui/theme';
 import { Autocomplete } from './Autocomplete';
 import {
-  MIN_PASSENGERS,
-  clampPassengers,
   errorScrollOffset,
   hasMessages,
   rideRequestFields,
   validateRideForm,
   type FieldErrors,
-  type FieldKey,
   type SectionKey,
   type SectionTops,
   type WaitingChoice,
 } from './bookRideForm';
+import { bookRideReducer, initialBookRideState } from './bookRideState';
 import { RouteMark } from './RouteMark';
 import { CATALOGUES_FAILED, useRideCatalogues } from './useRideCatalogues';
 import { VehicleEntry } from './VehicleEntry';
@@ -63,25 +61,13 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
   );
   const vehicleTypes = useMemo(() => toVehicleTypes(rawVehicleTypes), [rawVehicleTypes]);
 
-  const [pickupText, setPickupText] = useState('');
-  const [pickupPointId, setPickupPointId] = useState<number | null>(null);
-  const [dropText, setDropText] = useState('');
-  const [returnTrip, setReturnTrip] = useState(false);
-  const [waitingChoice, setWaitingChoice] = useState<WaitingChoice | null>(null);
-  const [customWaitingText, setCustomWaitingText] = useState('');
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [vehicleTypeId, setVehicleTypeId] = useState<number | null>(null);
-  const [passengers, setPassengers] = useState(MIN_PASSENGERS);
-  const [notes, setNotes] = useState('');
-  const [submitting, setSubmitting] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors>({});
+  const [form, dispatch] = useReducer(bookRideReducer, initialBookRideState);
+  const { errors, returnTrip, waitingChoice } = form;
 
   const scrollRef = useRef<ScrollView>(null);
   // Only read when scrolling to an error, so a layout pass never re-renders the form.
   const sectionTops = useRef<SectionTops>({});
 
-  const clearMessage = (field: FieldKey) =>
-    setErrors(current => (current[field] ? { ...current, [field]: '' } : current));
 
   const recordTop = (section: SectionKey) => (event: LayoutChangeEvent) => {
     sectionTops.current[section] = event.nativeEvent.layout.y;
@@ -94,44 +80,21 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
     }
   };
 
-  const resetForm = () => {
-    setPickupText('');
-    setPickupPointId(null);
-    setDropText('');
-    setNotes('');
-    setReturnTrip(false);
-    setWaitingChoice(null);
-    setCustomWaitingText('');
-    setVehicleTypeId(null);
-    setPassengers(MIN_PASSENGERS);
-  };
-
   const submit = async () => {
-    const values = {
-      pickupPointId,
-      dropText,
-      returnTrip,
-      waitingChoice,
-      customWaitingText,
-      vehicleTypeId,
-      passengers,
-      notes,
-    };
-    const messages = validateRideForm(values);
+    const messages = validateRideForm(form);
     if (hasMessages(messages)) {
-      setErrors(messages);
+      dispatch({ type: 'refused', errors: messages });
       scrollToError(messages);
       return;
     }
-    setErrors({});
-    setSubmitting(true);
-    const result = await createRideRequest(rideRequestFields(values));
-    setSubmitting(false);
+    dispatch({ type: 'postStarted' });
+    const result = await createRideRequest(rideRequestFields(form));
     if (result.status) {
-      resetForm();
+      dispatch({ type: 'posted' });
       navigation.navigate('My Rides', { expandRideId: result.data?.ride_request?.id });
       return;
     }
+    dispatch({ type: 'postFailed' });
     if (result.httpStatus === 409) {
       const view = await confirm({
         title: 'You already have an active request',
@@ -189,31 +152,20 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
               testID="pickup"
               label="Pickup point"
               placeholder="Search pickup point"
-              value={pickupText}
+              value={form.pickupText}
               data={pickupItems}
               icon="ride"
               iconColor={colors.primaryText}
               error={errors.pickup || undefined}
-              onChangeText={text => {
-                setPickupText(text);
-                clearMessage('pickup');
-              }}
-              onSelect={item => {
-                setPickupPointId(item ? item.id : null);
-                if (item) {
-                  clearMessage('pickup');
-                }
-              }}
+              onChangeText={text => dispatch({ type: 'pickupTyped', text })}
+              onSelect={item => dispatch({ type: 'pickupChosen', id: item ? item.id : null })}
             />
             <Input
               label="Drop location"
               placeholder="Where are you going?"
-              value={dropText}
+              value={form.dropText}
               error={errors.drop || undefined}
-              onChangeText={text => {
-                setDropText(text);
-                clearMessage('drop');
-              }}
+              onChangeText={text => dispatch({ type: 'dropTyped', text })}
             />
           </View>
         </View>
@@ -228,15 +180,16 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
             <Pill
               label="One-Way"
               selected={!returnTrip}
-              onPress={() => {
-                setReturnTrip(false);
-                clearMessage('wait');
-              }}
+              onPress={() => dispatch({ type: 'tripChosen', returnTrip: false })}
             />
           </View>
           <View style={styles.tripGap} />
           <View style={styles.tripChoice}>
-            <Pill label="Return Trip" selected={returnTrip} onPress={() => setReturnTrip(true)} />
+            <Pill
+              label="Return Trip"
+              selected={returnTrip}
+              onPress={() => dispatch({ type: 'tripChosen', returnTrip: true })}
+            />
           </View>
         </View>
 
@@ -248,7 +201,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
               testID="waiting-field"
               accessibilityRole="button"
               accessibilityLabel="Waiting time"
-              onPress={() => setPickerOpen(true)}
+              onPress={() => dispatch({ type: 'pickerOpened' })}
               style={pressedStyle(styles.dropdown, errors.wait ? styles.dropdownError : null)}
             >
               <Text
@@ -262,11 +215,8 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
               <Input
                 label="Custom waiting time"
                 placeholder="e.g. 4 hr"
-                value={customWaitingText}
-                onChangeText={text => {
-                  setCustomWaitingText(text);
-                  clearMessage('wait');
-                }}
+                value={form.customWaitingText}
+                onChangeText={text => dispatch({ type: 'customWaitingTyped', text })}
               />
             ) : null}
             {errors.wait ? <Text style={styles.error}>{errors.wait}</Text> : null}
@@ -284,11 +234,8 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
               <VehicleEntry
                 key={String(vehicle.id)}
                 vehicle={vehicle}
-                selected={vehicle.id === vehicleTypeId}
-                onPress={() => {
-                  setVehicleTypeId(vehicle.id);
-                  clearMessage('vehicle');
-                }}
+                selected={vehicle.id === form.vehicleTypeId}
+                onPress={() => dispatch({ type: 'vehicleChosen', id: vehicle.id })}
               />
             ))}
           </View>
@@ -302,18 +249,18 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Fewer passengers"
-            onPress={() => setPassengers(count => clampPassengers(count - 1))}
+            onPress={() => dispatch({ type: 'passengersStepped', by: -1 })}
             style={pressedStyle(styles.stepButton)}
           >
             <Text style={styles.stepText}>{'\u2212'}</Text>
           </Pressable>
           <Text testID="passenger-count" style={styles.count}>
-            {passengers}
+            {form.passengers}
           </Text>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="More passengers"
-            onPress={() => setPassengers(count => clampPassengers(count + 1))}
+            onPress={() => dispatch({ type: 'passengersStepped', by: 1 })}
             style={pressedStyle(styles.stepButton)}
           >
             <Text style={styles.stepText}>+</Text>
@@ -323,25 +270,21 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
         <Input
           label="Notes (optional)"
           placeholder="Any special request"
-          value={notes}
-          onChangeText={setNotes}
+          value={form.notes}
+          onChangeText={text => dispatch({ type: 'notesTyped', text })}
         />
 
-        <Button title="Find Available Captains" loading={submitting} onPress={submit} />
+        <Button title="Find Available Captains" loading={form.submitting} onPress={submit} />
         <Text style={[styles.hint, styles.footHint]}>
           Drivers serving your pickup point will bid. You pick the best offer.
         </Text>
       </ScrollView>
 
       <WaitingPicker
-        visible={pickerOpen}
+        visible={form.pickerOpen}
         choice={waitingChoice}
-        onClose={() => setPickerOpen(false)}
-        onChoose={choice => {
-          setWaitingChoice(choice);
-          clearMessage('wait');
-          setPickerOpen(false);
-        }}
+        onClose={() => dispatch({ type: 'pickerClosed' })}
+        onChoose={choice => dispatch({ type: 'waitingChosen', choice })}
       />
     </Screen>
   );

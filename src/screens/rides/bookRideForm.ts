@@ -89,15 +89,18 @@ export function hasMessages(errors: FieldErrors): boolean {
   return Object.values(errors).some(message => !!message);
 }
 
-/** The request as posted. Call only after `validateRideForm` found nothing. */
+/**
+ * The form's values under the request's names. Call only after `validateRideForm` found
+ * nothing. The body that goes out is built from these by the API layer alone, which also leaves
+ * a one-way trip's waiting time out and sends the ids as numbers.
+ */
 export function rideRequestFields(values: RideFormValues): RideRequestFields {
   return {
-    pickup_point_id: Number(values.pickupPointId),
+    pickup_point_id: values.pickupPointId as number,
     drop_point: values.dropText.trim(),
-    vehicle_type_id: Number(values.vehicleTypeId),
+    vehicle_type_id: values.vehicleTypeId as number,
     is_round_tour: values.returnTrip,
-    // A one-way trip leaves the field out, even when a waiting time was picked before.
-    ...(values.returnTrip ? { waiting_time: effectiveWaitingTime(values) } : {}),
+    waiting_time: effectiveWaitingTime(values),
     passengers: values.passengers,
     notes: values.notes,
   };

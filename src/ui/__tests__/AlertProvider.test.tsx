@@ -277,9 +277,7 @@ describe('toast', () => {
 
 describe('host', () => {
   test('useAlert outside the provider fails with a clear message', () => {
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     expect(() => render(<Grab />)).toThrow('useAlert must be used inside <AlertProvider>');
-    errors.mockRestore();
   });
 
   test('an open question is answered false when the host goes away', async () => {

@@ -1,33 +1,23 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
-import { sendOtp } from '../../../api/endpoints';
 import { colors } from '../../../ui/theme';
-import { navigation, ok, refused, resetDevice, startApp } from './harness';
+import { renderApp, type AppUnderTest } from '../../../test/renderApp';
 
-jest.mock('../../../api/endpoints');
-
-const mockedSend = jest.mocked(sendOtp);
 const numberField = () => screen.getByLabelText('Mobile number');
+const pressContinue = () =>
+  userEvent.setup().press(screen.getByRole('button', { name: 'Continue' }));
+
+let app: AppUnderTest;
 
 beforeEach(async () => {
-  jest.clearAllMocks();
-  await resetDevice();
-  await startApp();
+  app = await renderApp();
+  await screen.findByText('Sign in');
 });
 
 describe('number field', () => {
-  test.each([
-    ['', '98765 43210', '9876543210'],
-    ['', '+91 98765-43210', '9198765432'],
-    ['', '98765-43210', '9876543210'],
-    ['987', '987x', '987'],
-    ['987', 'abc', ''],
-    ['9876543210', '98765432101', '9876543210'],
-  ])('holding %j, a change to %j leaves %j', (before, typed, after) => {
-    if (before) {
-      fireEvent.changeText(numberField(), before);
-    }
-    fireEvent.changeText(numberField(), typed);
-    expect(numberField()).toHaveProp('value', after);
+  // The digit rule itself is tabled with its function; this is the field's wiring to it.
+  test('keeps only the first ten digits of what is typed or pasted', () => {
+    fireEvent.changeText(numberField(), '+91 98765-43210');
+    expect(numberField()).toHaveProp('value', '9198765432');
   });
 
   test('the field sets no character limit that would cut a spaced number before filtering', () => {
@@ -39,13 +29,15 @@ describe('number field', () => {
 
 describe('Continue', () => {
   test('with nine digits shows the inline error and sends nothing; one more digit clears it', async () => {
-    const user = userEvent.setup();
     fireEvent.changeText(numberField(), '987654321');
-    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    await pressContinue();
 
     expect(screen.getByText('Enter a valid 10-digit mobile number.')).toBeOnTheScreen();
-    expect(numberField()).toHaveStyle({ borderColor: colors.danger, backgroundColor: colors.errorFill });
-    expect(mockedSend).not.toHaveBeenCalled();
+    expect(numberField()).toHaveStyle({
+      borderColor: colors.danger,
+      backgroundColor: colors.errorFill,
+    });
+    expect(app.requestsTo('POST', '/auth/send-otp')).toHaveLength(0);
 
     fireEvent.changeText(numberField(), '9876543210');
     expect(screen.queryByText('Enter a valid 10-digit mobile number.')).toBeNull();
@@ -53,32 +45,51 @@ describe('Continue', () => {
   });
 
   test('a refused send shows the backend message in an error dialog and keeps the number', async () => {
-    const user = userEvent.setup();
-    mockedSend.mockResolvedValue(refused('Too many attempts, try later.', 429));
+    app.backend.control.addFault('POST /auth/send-otp', 'refuse', 1, {
+      status: 429,
+      message: 'Too many attempts, try later.',
+    });
     fireEvent.changeText(numberField(), '9876543210');
-    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    await pressContinue();
 
     expect(await screen.findByText('Could not send OTP')).toBeOnTheScreen();
     expect(screen.getByText('Too many attempts, try later.')).toBeOnTheScreen();
     expect(screen.getByTestId('alert-circle')).toHaveStyle({ backgroundColor: colors.dangerBg });
-    expect(mockedSend).toHaveBeenCalledWith('9876543210');
-    expect(navigation.current?.getCurrentRoute()?.name).toBe('Login');
+    expect(app.requestsTo('POST', '/auth/send-otp').map(r => r.body)).toEqual([
+      { mobile: '9876543210', user_type: 'customer' },
+    ]);
+    expect(app.currentRoute()?.name).toBe('Login');
     expect(numberField()).toHaveProp('value', '9876543210');
   });
 
+  test('a sent code opens the code screen with the code the backend handed back', async () => {
+    fireEvent.changeText(numberField(), '9876543210');
+    await pressContinue();
+
+    expect(await screen.findByText('Code sent to +91 9876543210')).toBeOnTheScreen();
+    const code = app.backend.control.latestOtp('9876543210');
+    expect(code).toMatch(/^\d{6}$/);
+    expect(app.currentRoute()).toMatchObject({
+      name: 'Otp',
+      params: { mobile: '9876543210', devOtp: code },
+    });
+  });
+
+  // Shapes the development backend never sends, answered in its place.
   test.each([
     ['a code as a number', { otp: 4321 }, '4321'],
-    ['a code as text', { otp: '004321' }, '004321'],
     ['no code', {}, undefined],
     ['no data at all', undefined, undefined],
   ])('a sent code with %s opens the code screen', async (_name, data, devOtp) => {
-    const user = userEvent.setup();
-    mockedSend.mockResolvedValue(ok(data));
+    app.answerNext('POST', '/auth/send-otp', {
+      status: 200,
+      body: { status: true, message: 'OK', ...(data === undefined ? {} : { data }) },
+    });
     fireEvent.changeText(numberField(), '9876543210');
-    await user.press(screen.getByRole('button', { name: 'Continue' }));
+    await pressContinue();
 
     expect(await screen.findByText('Code sent to +91 9876543210')).toBeOnTheScreen();
-    const route = navigation.current?.getCurrentRoute();
+    const route = app.currentRoute();
     expect(route?.name).toBe('Otp');
     expect(route?.params).toEqual({ mobile: '9876543210', devOtp });
   });

@@ -3,9 +3,7 @@ import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Dimensions, ScrollView } from 'react-native';
 import { ONBOARDING_KEY } from '../../../app/AuthProvider';
 import { SLIDES } from '../OnboardingScreen';
-import { resetDevice, startApp } from './harness';
-
-jest.mock('../../../api/endpoints');
+import { renderApp } from '../../../test/renderApp';
 
 const width = Dimensions.get('window').width;
 const pager = () => screen.getByTestId('onboarding-pager');
@@ -17,9 +15,8 @@ const activeDot = () =>
     .findIndex(dot => dot.props.testID === 'onboarding-dot-active');
 
 beforeEach(async () => {
-  jest.clearAllMocks();
-  await resetDevice();
-  await startApp({ onboarded: false });
+  await renderApp({ onboarded: false });
+  await screen.findByTestId('onboarding-pager');
 });
 
 test('"Skip" on the first slide ends the onboarding for good and shows sign-in', async () => {

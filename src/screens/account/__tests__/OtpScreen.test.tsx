@@ -1,33 +1,48 @@
 import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import * as Keychain from 'react-native-keychain';
-import { sendOtp, verifyOtp } from '../../../api/endpoints';
 import { colors } from '../../../ui/theme';
-import { lastFocusedLabel, ok, refused, resetDevice, startApp } from './harness';
+import {
+  lastFocusedLabel,
+  renderApp,
+  type CannedAnswer,
+  type RenderAppOptions,
+} from '../../../test/renderApp';
 
-jest.mock('../../../api/endpoints');
-
-const mockedSend = jest.mocked(sendOtp);
-const mockedVerify = jest.mocked(verifyOtp);
+const MOBILE = '9876543210';
 const box = (n: number) => screen.getByLabelText(`Digit ${n}`);
 const boxValues = () => [1, 2, 3, 4, 5, 6].map(n => box(n).props.value as string).join('');
 const typeCode = (code: string) =>
   code.split('').forEach((digit, i) => fireEvent.changeText(box(i + 1), digit));
+const pressVerify = () =>
+  userEvent.setup().press(screen.getByRole('button', { name: 'Verify & Continue' }));
 
-/** Walks the real road: the number is sent and the code screen opens on the backend's answer. */
-async function openCodeScreen(otp?: string | number) {
-  await startApp();
-  mockedSend.mockResolvedValue(ok(otp === undefined ? {} : { otp }));
-  fireEvent.changeText(screen.getByLabelText('Mobile number'), '9876543210');
-  await userEvent.setup().press(screen.getByRole('button', { name: 'Continue' }));
-  await screen.findByText('Code sent to +91 9876543210');
-  jest.mocked(TextInput.prototype.focus).mockClear();
+interface OpenOptions {
+  /** Whether the backend hands the code back with the send (it does unless told not to). */
+  codeInAnswer?: boolean;
+  /** An answer to the send in the backend's place. */
+  sendAnswer?: object;
+  seed?: RenderAppOptions['seed'];
 }
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await resetDevice();
-});
+/** Walks the real road: the number is sent and the code screen opens on the backend's answer. */
+async function openCodeScreen({ codeInAnswer = false, sendAnswer, seed }: OpenOptions = {}) {
+  const app = await renderApp({ backend: { devCodes: codeInAnswer }, seed });
+  await screen.findByText('Sign in');
+  if (sendAnswer) {
+    app.answerNext('POST', '/auth/send-otp', { status: 200, body: sendAnswer });
+  }
+  fireEvent.changeText(screen.getByLabelText('Mobile number'), MOBILE);
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Continue' }));
+  await screen.findByText(`Code sent to +91 ${MOBILE}`);
+  jest.mocked(TextInput.prototype.focus).mockClear();
+  return app;
+}
+
+const savedToken = async () => {
+  const saved = await Keychain.getGenericPassword({ service: 'velmora.session' });
+  return saved ? saved.password : null;
+};
 
 describe('code boxes', () => {
   test.each([
@@ -72,27 +87,35 @@ describe('code boxes', () => {
     }
   });
 
+  test('the code the backend handed back fills the boxes', async () => {
+    const app = await openCodeScreen({ codeInAnswer: true });
+    expect(boxValues()).toBe(app.backend.control.latestOtp(MOBILE));
+  });
+
+  // Shapes the development backend never sends, answered in its place.
   test.each([
     ['four digits', 4321, '004321'],
     ['eight characters', '12345678', '123456'],
-    ['six digits', 987654, '987654'],
   ])('a returned code of %s fills the boxes with %s', async (_name, otp, shown) => {
-    await openCodeScreen(otp);
+    await openCodeScreen({ sendAnswer: { status: true, message: 'OK', data: { otp } } });
     expect(boxValues()).toBe(shown);
   });
 
   test('a code pasted into the first box fills all six, and Enter in the last one verifies it', async () => {
-    await openCodeScreen();
-    mockedVerify.mockResolvedValue(refused('Invalid OTP. Please try again.', 400));
-    fireEvent.changeText(box(1), '482913');
-    expect(boxValues()).toBe('482913');
+    const app = await openCodeScreen();
+    const right = app.backend.control.latestOtp(MOBILE)!;
+    const wrong = right === '482913' ? '482914' : '482913';
+    fireEvent.changeText(box(1), wrong);
+    expect(boxValues()).toBe(wrong);
     expect(lastFocusedLabel()).toBe('Digit 6');
 
     fireEvent(box(5), 'submitEditing');
-    expect(mockedVerify).not.toHaveBeenCalled();
+    expect(app.requestsTo('POST', '/auth/verify-otp')).toHaveLength(0);
     fireEvent(box(6), 'submitEditing');
-    expect(await screen.findByText('Invalid OTP. Please try again.')).toBeOnTheScreen();
-    expect(mockedVerify).toHaveBeenCalledWith('9876543210', '482913');
+    expect(await screen.findByText('The OTP is incorrect.')).toBeOnTheScreen();
+    expect(app.requestsTo('POST', '/auth/verify-otp').map(r => r.body)).toEqual([
+      { mobile: MOBILE, otp: wrong, user_type: 'customer' },
+    ]);
   });
 
   test('without a returned code the boxes start empty', async () => {
@@ -103,42 +126,49 @@ describe('code boxes', () => {
 
 describe('Verify & Continue', () => {
   test('with an empty box asks for all digits and sends nothing', async () => {
-    await openCodeScreen();
+    const app = await openCodeScreen();
     typeCode('12345');
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Verify & Continue' }));
+    await pressVerify();
     expect(screen.getByText('Enter all 6 digits.')).toBeOnTheScreen();
-    expect(mockedVerify).not.toHaveBeenCalled();
+    expect(app.requestsTo('POST', '/auth/verify-otp')).toHaveLength(0);
   });
 
-  test.each([
-    ['a refusal', refused('Invalid OTP. Please try again.', 400), 'Invalid OTP. Please try again.'],
+  test.each<[string, CannedAnswer | null, string]>([
+    ['a wrong code', null, 'The OTP is incorrect.'],
+    // Without a token there is no session, whatever the words beside it.
     [
       'a success without data',
-      { status: true, message: 'No session', httpStatus: 200 },
-      'No session',
-    ],
-    [
-      'a non-JSON 500 (no message)',
-      { status: false, message: undefined, httpStatus: 500 },
+      { status: 200, body: { status: true, message: 'No session' } },
       'Could not verify the code. Try again.',
     ],
     [
+      'a non-JSON 500 (no message)',
+      { status: 500, body: '<html>Internal error</html>' },
+      'Something went wrong on our side (HTTP 500). Please try again.',
+    ],
+    [
       'a status false with no text',
-      { status: false, message: '  ', httpStatus: 200 },
+      { status: 200, body: { status: false, message: '  ' } },
       'Could not verify the code. Try again.',
     ],
   ])(
     '%s shows the message under marked boxes; editing a box clears both',
     async (_n, answer, text) => {
-      await openCodeScreen(123456);
-      mockedVerify.mockResolvedValue(answer);
-      await userEvent.setup().press(screen.getByRole('button', { name: 'Verify & Continue' }));
+      const app = await openCodeScreen();
+      const right = app.backend.control.latestOtp(MOBILE)!;
+      if (answer) {
+        app.answerNext('POST', '/auth/verify-otp', answer);
+        typeCode(right);
+      } else {
+        typeCode(right === '000000' ? '111111' : '000000');
+      }
+      await pressVerify();
 
       expect(await screen.findByTestId('otp-error')).toHaveTextContent(text);
       for (const n of [1, 2, 3, 4, 5, 6]) {
         expect(box(n)).toHaveStyle({ borderColor: colors.danger });
       }
-      expect(await Keychain.getGenericPassword({ service: 'velmora.session' })).toBe(false);
+      expect(await savedToken()).toBeNull();
 
       fireEvent.changeText(box(6), '7');
       expect(screen.queryByTestId('otp-error')).toBeNull();
@@ -147,48 +177,60 @@ describe('Verify & Continue', () => {
   );
 
   test.each([
-    [false, 'Signed in as Asha Rao'],
-    [true, 'Welcome to Velmora'],
-  ])('the right code with needs_profile %s signs in and leaves for %j', async (needs, shown) => {
-    await openCodeScreen();
-    typeCode('246810');
-    mockedVerify.mockResolvedValue(
-      ok({ token: 'tok-1', user: { full_name: needs ? '' : 'Asha Rao' }, needs_profile: needs }),
-    );
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Verify & Continue' }));
+    ['a customer with a name', 'Asha Rao', 'Where to?'],
+    ['a new customer', null, 'Welcome to Velmora'],
+  ])('the right code for %s signs in and leads on', async (_who, name, shown) => {
+    const app = await openCodeScreen({
+      // A customer who signed in before on another phone and gave a name there.
+      seed: name
+        ? async ({ signIn }) => {
+            await signIn(MOBILE, name);
+          }
+        : undefined,
+    });
+    const code = app.backend.control.latestOtp(MOBILE)!;
+    typeCode(code);
+    await pressVerify();
 
     expect(await screen.findByText(shown)).toBeOnTheScreen();
+    await app.settle();
     // The push token is registered on its own road, never with the code.
-    expect(mockedVerify).toHaveBeenCalledWith('9876543210', '246810');
-    expect(mockedVerify.mock.calls[0]).toHaveLength(2);
-    const saved = await Keychain.getGenericPassword({ service: 'velmora.session' });
-    expect(saved && saved.password).toBe('tok-1');
+    expect(app.requestsTo('POST', '/auth/verify-otp').map(r => r.body)).toEqual([
+      { mobile: MOBILE, otp: code, user_type: 'customer' },
+    ]);
+    // The session kept on the phone is the one the backend handed out.
+    const token = await savedToken();
+    const me = await fetch(`${app.backend.url}/Ride/public/api/auth/me`, {
+      headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    }).then(r => r.json());
+    expect(me.data.user.mobile).toBe(MOBILE);
   });
 });
 
 test('a token the phone cannot keep stays on the code screen and says so', async () => {
-  await openCodeScreen(246810);
+  const app = await openCodeScreen();
   (Keychain.setGenericPassword as jest.Mock).mockResolvedValueOnce(false);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  mockedVerify.mockResolvedValue(
-    ok({ token: 'tok-1', user: { full_name: 'Asha' }, needs_profile: false }),
-  );
-  await userEvent.setup().press(screen.getByRole('button', { name: 'Verify & Continue' }));
+  try {
+    typeCode(app.backend.control.latestOtp(MOBILE)!);
+    await pressVerify();
 
-  expect(await screen.findByTestId('otp-error')).toHaveTextContent(
-    'Could not keep you signed in on this phone. Try again.',
-  );
-  expect(screen.getByText('Verify your number')).toBeOnTheScreen();
-  expect(screen.queryByText(/^Signed in as/)).toBeNull();
-  expect(box(1)).toHaveStyle({ borderColor: colors.danger });
-  expect(warn).toHaveBeenCalledWith('Storage write failed:', expect.any(Error));
-  warn.mockRestore();
+    expect(await screen.findByTestId('otp-error')).toHaveTextContent(
+      'Could not keep you signed in on this phone. Try again.',
+    );
+    expect(screen.getByText('Verify your number')).toBeOnTheScreen();
+    expect(screen.queryByText('Where to?')).toBeNull();
+    expect(box(1)).toHaveStyle({ borderColor: colors.danger });
+    expect(warn).toHaveBeenCalledWith('Storage write failed:', expect.any(Error));
+  } finally {
+    warn.mockRestore();
+  }
 });
 
 test('"Change number" goes back to the sign-in screen with the number still typed', async () => {
   await openCodeScreen();
   await userEvent.setup().press(screen.getByRole('button', { name: 'Change number' }));
   expect(await screen.findByText('Sign in')).toBeOnTheScreen();
-  expect(screen.queryByText('Code sent to +91 9876543210')).toBeNull();
-  expect(screen.getByLabelText('Mobile number')).toHaveProp('value', '9876543210');
+  expect(screen.queryByText(`Code sent to +91 ${MOBILE}`)).toBeNull();
+  expect(screen.getByLabelText('Mobile number')).toHaveProp('value', MOBILE);
 });

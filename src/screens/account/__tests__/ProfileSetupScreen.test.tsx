@@ -1,23 +1,18 @@
-import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { getMe, updateProfile } from '../../../api/endpoints';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { colors } from '../../../ui/theme';
-import { ok, refused, resetDevice, startApp } from './harness';
+import { renderApp, type AppUnderTest } from '../../../test/renderApp';
 
-jest.mock('../../../api/endpoints');
-
-const mockedGetMe = jest.mocked(getMe);
-const mockedUpdate = jest.mocked(updateProfile);
 const nameField = () => screen.getByLabelText('Full Name *');
 const emailField = () => screen.getByLabelText('Email (optional)');
 const pressContinue = () =>
   userEvent.setup().press(screen.getByRole('button', { name: 'Continue' }));
+const saves = () => app.requestsTo('POST', '/customer/profile');
+
+let app: AppUnderTest;
 
 beforeEach(async () => {
-  jest.clearAllMocks();
-  await resetDevice();
   // A signed-in customer who has not given a name yet.
-  mockedGetMe.mockResolvedValue(ok({ user: { mobile: '9876543210', full_name: '' } }));
-  await startApp({ token: 'tok-1' });
+  app = await renderApp({ signedIn: { name: null } });
   await screen.findByText('Welcome to Velmora');
 });
 
@@ -27,7 +22,7 @@ test.each(['', '   '])(
     fireEvent.changeText(nameField(), name);
     await pressContinue();
     expect(screen.getByText('Please enter your name.')).toBeOnTheScreen();
-    expect(mockedUpdate).not.toHaveBeenCalled();
+    expect(saves()).toHaveLength(0);
 
     fireEvent.changeText(nameField(), 'M');
     expect(screen.queryByText('Please enter your name.')).toBeNull();
@@ -35,7 +30,10 @@ test.each(['', '   '])(
 );
 
 test('a refused save shows "Could not save" with the backend message and keeps the fields', async () => {
-  mockedUpdate.mockResolvedValue(refused('The email must be a valid email address.'));
+  app.backend.control.addFault('POST /customer/profile', 'refuse', 1, {
+    status: 422,
+    message: 'The email must be a valid email address.',
+  });
   fireEvent.changeText(nameField(), 'Meera Joshi');
   fireEvent.changeText(emailField(), 'meera@');
   await pressContinue();
@@ -45,7 +43,7 @@ test('a refused save shows "Could not save" with the backend message and keeps t
   expect(screen.getByTestId('alert-circle')).toHaveStyle({ backgroundColor: colors.dangerBg });
   expect(nameField()).toHaveProp('value', 'Meera Joshi');
   expect(emailField()).toHaveProp('value', 'meera@');
-  expect(screen.queryByText(/^Signed in as/)).toBeNull();
+  expect(screen.queryByText('Where to?')).toBeNull();
 });
 
 test.each([
@@ -54,23 +52,20 @@ test.each([
 ])(
   'a saved name %j with e-mail %j is sent as typed and the session moves on',
   async (name, email, sent) => {
-    mockedUpdate.mockResolvedValue(ok({}));
     fireEvent.changeText(nameField(), name);
     fireEvent.changeText(emailField(), email);
-    mockedGetMe.mockResolvedValue(ok({ user: { mobile: '9876543210', full_name: name } }));
     await pressContinue();
 
-    expect(await screen.findByText(`Signed in as ${name}`)).toBeOnTheScreen();
-    expect(mockedUpdate).toHaveBeenCalledWith(sent);
+    expect(await screen.findByText('Where to?')).toBeOnTheScreen();
+    expect(screen.getByText('Meera Joshi')).toBeOnTheScreen();
+    expect(saves().map(r => r.body)).toEqual([sent]);
   },
 );
 
 test('a save whose reload fails says so, and "Continue" goes on with what was saved', async () => {
-  mockedUpdate.mockResolvedValue(ok({ user: { mobile: '9876543210', full_name: 'Meera Joshi' } }));
-  mockedGetMe.mockResolvedValue(refused('Network Error', 0));
+  app.backend.control.addFault('GET /auth/me', '500', 1);
   fireEvent.changeText(nameField(), 'Meera Joshi');
   await pressContinue();
-  await waitFor(() => expect(mockedGetMe).toHaveBeenCalledTimes(2));
   expect(
     await screen.findByText(
       'Your details are saved, but your profile could not be loaded just now. Press Continue to go on.',
@@ -79,20 +74,22 @@ test('a save whose reload fails says so, and "Continue" goes on with what was sa
   expect(screen.getByRole('button', { name: 'Continue' })).not.toBeBusy();
 
   await pressContinue();
-  expect(await screen.findByText('Signed in as Meera Joshi')).toBeOnTheScreen();
-  expect(mockedUpdate).toHaveBeenCalledTimes(1);
+  expect(await screen.findByText('Where to?')).toBeOnTheScreen();
+  expect(screen.getByText('Meera Joshi')).toBeOnTheScreen();
+  expect(saves()).toHaveLength(1);
 });
 
 test('a name changed after a save whose reload failed is saved again', async () => {
-  mockedUpdate.mockResolvedValue(ok({}));
-  mockedGetMe.mockResolvedValue(refused('Network Error', 0));
+  app.backend.control.addFault('GET /auth/me', '500', 1);
   fireEvent.changeText(nameField(), 'Meera');
   await pressContinue();
   await screen.findByText(/Your details are saved/);
 
   fireEvent.changeText(nameField(), 'Meera Joshi');
-  mockedGetMe.mockResolvedValue(ok({ user: { mobile: '9876543210', full_name: 'Meera Joshi' } }));
   await pressContinue();
-  expect(await screen.findByText('Signed in as Meera Joshi')).toBeOnTheScreen();
-  expect(mockedUpdate).toHaveBeenLastCalledWith({ full_name: 'Meera Joshi', email: '' });
+  expect(await screen.findByText('Where to?')).toBeOnTheScreen();
+  expect(saves().map(r => r.body)).toEqual([
+    { full_name: 'Meera', email: '' },
+    { full_name: 'Meera Joshi', email: '' },
+  ]);
 });

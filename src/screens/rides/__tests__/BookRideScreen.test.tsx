@@ -1,72 +1,33 @@
-import React from 'react';
-import { ScrollView, Text } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createBottomTabNavigator, type BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import * as Keychain from 'react-native-keychain';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import * as convert from '../../../api/convert';
-import * as endpoints from '../../../api/endpoints';
-import type { ApiResult } from '../../../api/client';
-import type { Customer } from '../../../api/records';
-import { AuthProvider } from '../../../app/AuthProvider';
-import type { TabParamList } from '../../../app/routes';
-import { NotificationProvider } from '../../../app/NotificationProvider';
-import { AlertProvider } from '../../../ui/AlertProvider';
 import { colors } from '../../../ui/theme';
-import { BookRideScreen } from '../BookRideScreen';
+import { renderApp, type AppUnderTest, type RenderAppOptions } from '../../../test/renderApp';
 
-jest.mock('../../../api/endpoints');
-const api = jest.mocked(endpoints);
+const RIDES = '/customer/ride-requests';
 
-// Ids arrive as text on purpose: the form must post them as numbers.
-const PICKUP_POINTS = [
-  { id: '1', name: 'Central Station', address: 'Platform Road' },
-  { id: '2', name: 'Airport T1', address: 'Terminal Lane' },
-  { id: '3', name: 'Tech Park', address: 'Outer Ring Road' },
+// The catalogues in a backend's other shapes: ids as text, an empty icon, capacities absent or
+// given as text. The ids are the development backend's own, so a post with them is accepted.
+const TEXT_ID_VEHICLES = [
+  { id: '3', name: 'Sedan', icon: '🚘', capacity: 4 },
+  { id: '1', name: 'Auto', icon: '', capacity: null },
+  { id: '5', name: 'Tempo', capacity: '12' },
 ];
-const VEHICLE_TYPES = [
-  { id: '7', name: 'Sedan', icon: '🚘', capacity: 4 },
-  { id: '8', name: 'Auto', icon: '', capacity: null },
-  { id: '9', name: 'Tempo', capacity: '12' },
+const TEXT_ID_POINTS = [
+  { id: '2', name: 'Central Station', address: 'Platform Road' },
+  { id: '8', name: 'Tech Park', address: 'Outer Ring Road' },
 ];
+const answered = (path: string, data: unknown) => ({
+  method: 'GET',
+  path,
+  status: 200,
+  body: { status: true, message: '', data },
+});
 
-function ok<T>(data: T): ApiResult<T> {
-  return { status: true, message: 'OK', data, httpStatus: 200 };
-}
+let app: AppUnderTest;
 
-function failed(httpStatus: number, message: string): ApiResult {
-  return { status: false, message, httpStatus };
-}
-
-const Tab = createBottomTabNavigator<TabParamList>();
-
-function RidesProbe({ route }: BottomTabScreenProps<TabParamList, 'My Rides'>) {
-  return <Text testID="rides-probe">{JSON.stringify(route.params ?? null)}</Text>;
-}
-
-function AlertsProbe() {
-  return <Text testID="alerts-probe">Alerts tab</Text>;
-}
-
-async function renderForm(customer: Customer = { full_name: 'Asha Rao', avatar: null }) {
-  api.getMe.mockResolvedValue(ok({ user: customer }));
-  render(
-    <AuthProvider>
-      <NotificationProvider>
-        <AlertProvider>
-          <NavigationContainer>
-            <Tab.Navigator screenOptions={{ headerShown: false }}>
-              <Tab.Screen name="Book" component={BookRideScreen} />
-              <Tab.Screen name="My Rides" component={RidesProbe} />
-              <Tab.Screen name="Alerts" component={AlertsProbe} />
-            </Tab.Navigator>
-          </NavigationContainer>
-        </AlertProvider>
-      </NotificationProvider>
-    </AuthProvider>,
-  );
-  await settleTabs();
-  await waitFor(() => expect(api.getVehicleTypes).toHaveBeenCalled());
+async function renderForm(options: RenderAppOptions = {}) {
+  app = await renderApp({ signedIn: true, ...options });
   // The catalogues have arrived once their entries are drawn (or the empty hint is).
   await screen.findByText(/^(Sedan|No vehicle types available\.)$/);
 }
@@ -85,126 +46,126 @@ function layOut(testID: string, y: number) {
   });
 }
 
-// The tab bar finishes a switch on a short timer of its own, and a dialog answers only after
-// its closing fade: let both run inside act before looking.
-async function settleTabs(ms = 50) {
-  await act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
-}
-
-async function shownTab(testID: 'rides-probe' | 'alerts-probe') {
-  await settleTabs(250);
-  return screen.getByTestId(testID);
-}
-
-async function pressTab(name: 'Book' | 'My Rides') {
-  const tabs = screen.getAllByRole('button', { name: new RegExp(`^${name}`) });
-  fireEvent.press(tabs[tabs.length - 1]);
-  await settleTabs();
-}
-
 const submit = () =>
   fireEvent.press(screen.getByRole('button', { name: 'Find Available Captains' }));
+const posts = () => app.requestsTo('POST', RIDES);
+const focusedTab = () => app.currentRoute()?.name;
 
 let scrollTo: jest.SpyInstance;
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  // A saved session, so the session store loads the signed-in customer.
-  await Keychain.setGenericPassword('velmora', 'session-token', { service: 'velmora.session' });
-  api.getUnreadCount.mockResolvedValue(ok({ count: 3 }));
-  api.registerFcm.mockResolvedValue(ok(null));
-  api.getPickupPoints.mockResolvedValue(ok(PICKUP_POINTS));
-  api.getVehicleTypes.mockResolvedValue(ok(VEHICLE_TYPES));
-  api.createRideRequest.mockResolvedValue(ok({ ride_request: { id: 41 } }));
+beforeEach(() => {
   scrollTo = jest.spyOn(ScrollView.prototype as unknown as { scrollTo: () => void }, 'scrollTo');
 });
 
+afterEach(() => scrollTo.mockRestore());
+
 describe('header', () => {
-  test.each<[string, Customer, string, string | null]>([
+  test.each<[string, object | null, string, string | null]>([
     ['a picture', { full_name: 'asha Rao', avatar: 'https://cdn.test/a.png' }, 'asha Rao', null],
     ['a name only', { full_name: 'meera', avatar: null }, 'meera', 'M'],
-    ['no name', { full_name: '', avatar: null }, 'there', 'C'],
-  ])('with %s', async (_, customer, title, letter) => {
-    await renderForm(customer);
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.getByText('WELCOME BACK')).toBeTruthy();
+    // Offline at start: the saved session is kept, without the customer's record.
+    ['no customer record', null, 'there', 'C'],
+  ])('with %s', async (_, user, title, letter) => {
+    await renderForm({
+      answers: [
+        user
+          ? answered('/auth/me', { user: { mobile: '9876543210', ...user } })
+          : { method: 'GET', path: '/auth/me', status: 503 },
+      ],
+    });
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText('WELCOME BACK')).toBeOnTheScreen();
     if (letter === null) {
       expect(screen.getByTestId('header-avatar-image')).toHaveProp('source', {
-        uri: customer.avatar,
+        uri: 'https://cdn.test/a.png',
       });
     } else {
-      expect(within(screen.getByTestId('header-avatar-letter')).getByText(letter)).toBeTruthy();
+      expect(
+        within(screen.getByTestId('header-avatar-letter')).getByText(letter),
+      ).toBeOnTheScreen();
     }
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
   });
 
   test('the bell carries the unread count and opens the Alerts tab', async () => {
-    await renderForm();
+    await renderForm({
+      seed: ({ backend, mobile }) => {
+        backend.control.notifyCustomer(mobile, { count: 3 });
+      },
+    });
     fireEvent.press(await screen.findByRole('button', { name: 'Notifications, 3 unread' }));
-    expect(await shownTab('alerts-probe')).toHaveTextContent('Alerts tab');
+    await waitFor(() => expect(focusedTab()).toBe('Alerts'));
   });
 });
 
 describe('catalogues', () => {
   test('vehicle types load after the pickup points, even when those fail', async () => {
-    const order: string[] = [];
-    api.getPickupPoints.mockImplementation(async () => {
-      order.push('pickup');
-      return failed(500, 'down');
+    await renderForm({
+      seed: ({ backend }) => backend.control.addFault('GET /master/pickup-points', '500'),
     });
-    api.getVehicleTypes.mockImplementation(async () => {
-      order.push('vehicles');
-      return ok(VEHICLE_TYPES);
-    });
-    await renderForm();
-    expect(order).toEqual(['pickup', 'vehicles']);
+    const asked = app.received.map(r => r.path).filter(p => p.startsWith('/master/'));
+    expect(asked).toEqual(['/master/pickup-points', '/master/vehicle-types']);
+    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeOnTheScreen();
     fireEvent(pickupInput(), 'focus');
     expect(screen.queryByTestId('pickup-list')).toBeNull();
   });
 
-  test.each([
-    ['a failed answer', failed(500, 'down')],
-    ['data that is not a list', ok({ items: VEHICLE_TYPES })],
-  ])('%s leaves the vehicle section with its empty hint', async (_, answer) => {
-    api.getVehicleTypes.mockResolvedValue(answer);
-    await renderForm();
-    expect(screen.getByText('No vehicle types available.')).toBeTruthy();
+  test.each<[string, RenderAppOptions]>([
+    [
+      'a failed answer',
+      { seed: ({ backend }) => backend.control.addFault('GET /master/vehicle-types', '500') },
+    ],
+    [
+      'data that is not a list',
+      { answers: [answered('/master/vehicle-types', { items: TEXT_ID_VEHICLES })] },
+    ],
+  ])('%s leaves the vehicle section with its empty hint', async (_, options) => {
+    await renderForm(options);
+    expect(screen.getByText('No vehicle types available.')).toBeOnTheScreen();
   });
 
   test('a failed list is said, "Retry" loads only what failed, and the form is usable', async () => {
-    api.getPickupPoints.mockResolvedValueOnce(failed(500, 'down'));
-    await renderForm();
-    expect(screen.getByText('Could not load the pickup points and vehicle types.')).toBeTruthy();
-    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeTruthy();
+    await renderForm({
+      seed: ({ backend }) => backend.control.addFault('GET /master/pickup-points', '500'),
+    });
+    expect(
+      screen.getByText('Could not load the pickup points and vehicle types.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await settleTabs();
+    await app.settle();
     expect(screen.queryByTestId('catalogues-failed')).toBeNull();
-    expect(api.getPickupPoints).toHaveBeenCalledTimes(2);
-    expect(api.getVehicleTypes).toHaveBeenCalledTimes(1);
+    expect(app.requestsTo('GET', '/master/pickup-points')).toHaveLength(2);
+    expect(app.requestsTo('GET', '/master/vehicle-types')).toHaveLength(1);
     fireEvent(pickupInput(), 'focus');
-    fireEvent.changeText(pickupInput(), 'cen');
-    expect(screen.getByRole('button', { name: 'Central Station' })).toBeTruthy();
+    fireEvent.changeText(pickupInput(), 'kemp');
+    expect(
+      screen.getByRole('button', { name: 'Kempegowda International Airport' }),
+    ).toBeOnTheScreen();
   });
 
   test('a list that failed loads again when the form comes back into view', async () => {
-    api.getVehicleTypes.mockResolvedValueOnce(failed(0, 'Network Error'));
-    await renderForm();
-    expect(screen.getByText('No vehicle types available.')).toBeTruthy();
-    expect(screen.getByTestId('catalogues-failed')).toBeTruthy();
+    await renderForm({
+      answers: [{ method: 'GET', path: '/master/vehicle-types', status: 0 }],
+    });
+    expect(screen.getByText('No vehicle types available.')).toBeOnTheScreen();
+    expect(screen.getByTestId('catalogues-failed')).toBeOnTheScreen();
 
-    await pressTab('My Rides');
-    await pressTab('Book');
-    await settleTabs();
-    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeTruthy();
+    const visitMyRides = async () => {
+      app.navigate('Main', { screen: 'My Rides' });
+      app.navigate('Main', { screen: 'Book' });
+      await app.settle();
+    };
+    await visitMyRides();
+    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeOnTheScreen();
     expect(screen.queryByTestId('catalogues-failed')).toBeNull();
-    expect(api.getPickupPoints).toHaveBeenCalledTimes(1);
-    expect(api.getVehicleTypes).toHaveBeenCalledTimes(2);
+    expect(app.requestsTo('GET', '/master/pickup-points')).toHaveLength(1);
+    expect(app.requestsTo('GET', '/master/vehicle-types')).toHaveLength(2);
 
     // Loaded lists are not asked for again on later visits.
-    await pressTab('My Rides');
-    await pressTab('Book');
-    expect(api.getVehicleTypes).toHaveBeenCalledTimes(2);
+    await visitMyRides();
+    expect(app.requestsTo('GET', '/master/vehicle-types')).toHaveLength(2);
   });
 
   test.each([
@@ -212,30 +173,37 @@ describe('catalogues', () => {
     ['Auto', '🚗', null],
     ['Tempo', '🚗', '12'],
   ])('%s shows glyph %s and seats %s', async (name, glyph, seats) => {
-    await renderForm();
+    await renderForm({ answers: [answered('/master/vehicle-types', TEXT_ID_VEHICLES)] });
     const entry = screen.getByRole('radio', { name });
-    expect(within(entry).getByText(glyph)).toBeTruthy();
-    const id = VEHICLE_TYPES.find(v => v.name === name)!.id;
+    expect(within(entry).getByText(glyph)).toBeOnTheScreen();
+    const id = TEXT_ID_VEHICLES.find(v => v.name === name)!.id;
     if (seats === null) {
       expect(within(entry).queryByTestId(`seats-${id}`)).toBeNull();
     } else {
-      expect(within(within(entry).getByTestId(`seats-${id}`)).getByText(seats)).toBeTruthy();
+      expect(within(within(entry).getByTestId(`seats-${id}`)).getByText(seats)).toBeOnTheScreen();
     }
   });
 
   test('the suggestion items are built once per loaded list, not per keystroke', async () => {
     const mapping = jest.spyOn(convert, 'toPickupPoints');
-    await renderForm();
-    const input = pickupInput();
-    fireEvent(input, 'focus');
-    for (const text of ['c', 'ce', 'cen', 'cent', 'ce']) {
-      fireEvent.changeText(input, text);
+    try {
+      await renderForm();
+      const input = pickupInput();
+      fireEvent(input, 'focus');
+      for (const text of ['k', 'ke', 'kem', 'kemp', 'ke']) {
+        fireEvent.changeText(input, text);
+      }
+      fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
+      const withLoadedList = mapping.mock.calls.filter(
+        ([data]) => Array.isArray(data) && data.length === 30,
+      );
+      expect(withLoadedList).toHaveLength(1);
+      expect(
+        screen.getByRole('button', { name: 'Kempegowda International Airport' }),
+      ).toBeOnTheScreen();
+    } finally {
+      mapping.mockRestore();
     }
-    fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
-    const withLoadedList = mapping.mock.calls.filter(([data]) => data === PICKUP_POINTS);
-    expect(withLoadedList).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Central Station' })).toBeTruthy();
-    mapping.mockRestore();
   });
 });
 
@@ -246,11 +214,11 @@ describe('validation', () => {
     layOut('trip-section', 420);
     layOut('vehicle-label', 520);
     submit();
-    expect(screen.getByText('Choose a pickup point from the suggestions.')).toBeTruthy();
-    expect(screen.getByText('Enter a drop location.')).toBeTruthy();
-    expect(screen.getByText('Choose a vehicle type.')).toBeTruthy();
+    expect(screen.getByText('Choose a pickup point from the suggestions.')).toBeOnTheScreen();
+    expect(screen.getByText('Enter a drop location.')).toBeOnTheScreen();
+    expect(screen.getByText('Choose a vehicle type.')).toBeOnTheScreen();
     expect(screen.queryByText('Choose how long the driver should wait.')).toBeNull();
-    expect(api.createRideRequest).not.toHaveBeenCalled();
+    expect(posts()).toHaveLength(0);
     expect(scrollTo).toHaveBeenCalledTimes(1);
     expect(scrollTo).toHaveBeenCalledWith({ y: 114, animated: true });
   });
@@ -260,7 +228,7 @@ describe('validation', () => {
     [
       'only the vehicle message: the vehicle label',
       () => {
-        choosePickup('Airport T1');
+        choosePickup('Kempegowda International Airport');
         fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
       },
       484,
@@ -268,7 +236,7 @@ describe('validation', () => {
     [
       'only the wait message: the trip toggle',
       () => {
-        choosePickup('Airport T1');
+        choosePickup('Kempegowda International Airport');
         fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
         fireEvent.press(screen.getByRole('radio', { name: 'Sedan' }));
         fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
@@ -288,17 +256,20 @@ describe('validation', () => {
   test('without laid-out sections nothing scrolls', async () => {
     await renderForm();
     submit();
-    expect(screen.getByText('Enter a drop location.')).toBeTruthy();
+    expect(screen.getByText('Enter a drop location.')).toBeOnTheScreen();
     expect(scrollTo).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['typed without choosing', () => fireEvent.changeText(pickupInput(), 'Airport T1')],
+    [
+      'typed without choosing',
+      () => fireEvent.changeText(pickupInput(), 'Kempegowda International Airport'),
+    ],
     [
       'edited after a choice',
       () => {
-        choosePickup('Airport T1');
-        fireEvent.changeText(pickupInput(), 'Airport T');
+        choosePickup('Kempegowda International Airport');
+        fireEvent.changeText(pickupInput(), 'Kempegowda International Airpor');
       },
     ],
   ])('pickup text %s has no point', async (_, fill) => {
@@ -307,8 +278,8 @@ describe('validation', () => {
     fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
     fireEvent.press(screen.getByRole('radio', { name: 'Sedan' }));
     submit();
-    expect(screen.getByText('Choose a pickup point from the suggestions.')).toBeTruthy();
-    expect(api.createRideRequest).not.toHaveBeenCalled();
+    expect(screen.getByText('Choose a pickup point from the suggestions.')).toBeOnTheScreen();
+    expect(posts()).toHaveLength(0);
   });
 
   test('edits clear their own field message only', async () => {
@@ -316,13 +287,13 @@ describe('validation', () => {
     submit();
     fireEvent.changeText(screen.getByLabelText('Drop location'), 'L');
     expect(screen.queryByText('Enter a drop location.')).toBeNull();
-    expect(screen.getByText('Choose a pickup point from the suggestions.')).toBeTruthy();
+    expect(screen.getByText('Choose a pickup point from the suggestions.')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Notes (optional)'), 'hi');
-    expect(screen.getByText('Choose a vehicle type.')).toBeTruthy();
+    expect(screen.getByText('Choose a vehicle type.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('radio', { name: 'Auto' }));
     expect(screen.queryByText('Choose a vehicle type.')).toBeNull();
     expect(screen.getByRole('radio', { name: 'Auto' })).toBeChecked();
-    choosePickup('Tech Park');
+    choosePickup('Cubbon Park');
     expect(screen.queryByText('Choose a pickup point from the suggestions.')).toBeNull();
   });
 
@@ -330,35 +301,35 @@ describe('validation', () => {
     await renderForm();
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     const card = within(screen.getByTestId('waiting-card'));
-    expect(card.getByText('Waiting time at drop')).toBeTruthy();
-    expect(card.getByText('How long the driver waits before bringing you back.')).toBeTruthy();
+    expect(card.getByText('Waiting time at drop')).toBeOnTheScreen();
+    expect(card.getByText('How long the driver waits before bringing you back.')).toBeOnTheScreen();
     submit();
     const wait = 'Choose how long the driver should wait.';
-    expect(screen.getByText(wait)).toBeTruthy();
+    expect(screen.getByText(wait)).toBeOnTheScreen();
     expect(screen.getByTestId('waiting-field')).toHaveStyle({ borderColor: colors.danger });
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
-    expect(screen.getByText(wait)).toBeTruthy();
+    expect(screen.getByText(wait)).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('radio', { name: 'One-Way' }));
     expect(screen.getByRole('radio', { name: 'One-Way' })).toBeChecked();
     expect(screen.queryByTestId('waiting-card')).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     expect(screen.queryByText(wait)).toBeNull();
-    expect(screen.getByText('Enter a drop location.')).toBeTruthy();
+    expect(screen.getByText('Enter a drop location.')).toBeOnTheScreen();
   });
 
   test('a custom waiting time of only spaces is no waiting time', async () => {
     await renderForm();
-    choosePickup('Airport T1');
+    choosePickup('Kempegowda International Airport');
     fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
     fireEvent.press(screen.getByRole('radio', { name: 'Sedan' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     fireEvent.press(screen.getByRole('button', { name: 'Waiting time' }));
     fireEvent.press(screen.getByRole('radio', { name: 'More (custom time)' }));
-    expect(within(screen.getByTestId('waiting-field')).getByText('Custom time')).toBeTruthy();
+    expect(within(screen.getByTestId('waiting-field')).getByText('Custom time')).toBeOnTheScreen();
     fireEvent.changeText(screen.getByLabelText('Custom waiting time'), '   ');
     submit();
-    expect(screen.getByText('Choose how long the driver should wait.')).toBeTruthy();
-    expect(api.createRideRequest).not.toHaveBeenCalled();
+    expect(screen.getByText('Choose how long the driver should wait.')).toBeOnTheScreen();
+    expect(posts()).toHaveLength(0);
   });
 });
 
@@ -377,7 +348,7 @@ describe('waiting picker', () => {
     const picker = within(screen.getByTestId('waiting-picker'));
     const current = picker.getByRole('radio', { name: '45 min' });
     expect(current).toBeChecked();
-    expect(within(current).getByTestId('icon-check-circle-outline')).toBeTruthy();
+    expect(within(current).getByTestId('icon-check-circle-outline')).toBeOnTheScreen();
     expect(picker.getByRole('radio', { name: '1 hr' })).not.toBeChecked();
     expect(picker.getAllByTestId('icon-check-circle-outline')).toHaveLength(1);
   });
@@ -389,7 +360,7 @@ describe('waiting picker', () => {
     await openWithChoice();
     close();
     expect(screen.queryByTestId('waiting-picker')).toBeNull();
-    expect(within(screen.getByTestId('waiting-field')).getByText('45 min')).toBeTruthy();
+    expect(within(screen.getByTestId('waiting-field')).getByText('45 min')).toBeOnTheScreen();
   });
 });
 
@@ -410,9 +381,9 @@ describe('passengers', () => {
 
 describe('posting', () => {
   function fillValidForm() {
-    choosePickup('Airport T1');
+    choosePickup('KSR Bengaluru City Railway Station');
     fireEvent.changeText(screen.getByLabelText('Drop location'), '  MG Road, Gate 2  ');
-    fireEvent.press(screen.getByRole('radio', { name: 'Tempo' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tempo Traveller' }));
     fireEvent.press(screen.getByRole('button', { name: 'More passengers' }));
     fireEvent.changeText(screen.getByLabelText('Notes (optional)'), '  two bags ');
   }
@@ -426,7 +397,7 @@ describe('posting', () => {
   const base = {
     pickup_point_id: 2,
     drop_point: 'MG Road, Gate 2',
-    vehicle_type_id: 9,
+    vehicle_type_id: 5,
     passengers: 2,
     notes: '  two bags ',
   };
@@ -454,15 +425,16 @@ describe('posting', () => {
       },
       { is_round_tour: false },
     ],
-  ])('%s', async (_, trip, extra) => {
+  ])('%s goes out as the backend expects it', async (_, trip, extra) => {
     await renderForm();
     fillValidForm();
     trip();
     submit();
-    await waitFor(() => expect(api.createRideRequest).toHaveBeenCalledTimes(1));
-    const fields = api.createRideRequest.mock.calls[0][0];
-    expect(fields).toStrictEqual({ ...base, ...extra });
-    expect(Object.keys(fields)).toEqual(
+    await waitFor(() => expect(focusedTab()).toBe('My Rides'));
+    expect(posts()).toHaveLength(1);
+    const sent = posts()[0].body;
+    expect(sent).toStrictEqual({ ...base, ...extra });
+    expect(Object.keys(sent)).toEqual(
       [
         'pickup_point_id',
         'drop_point',
@@ -471,8 +443,28 @@ describe('posting', () => {
         'waiting_time',
         'passengers',
         'notes',
-      ].filter(key => key in fields),
+      ].filter(key => key in sent),
     );
+    // What the backend made of it: the request it keeps carries the same trip.
+    const kept = (await app.api('GET', RIDES)).data.data[0];
+    // (The backend answers flags as 0/1.)
+    expect(kept).toMatchObject({ is_round_tour: extra.is_round_tour ? 1 : 0, passengers: 2 });
+    expect(kept.waiting_time ?? null).toBe(extra.waiting_time ?? null);
+  });
+
+  test('ids that arrive as text go out as numbers', async () => {
+    await renderForm({
+      answers: [
+        answered('/master/pickup-points', TEXT_ID_POINTS),
+        answered('/master/vehicle-types', TEXT_ID_VEHICLES),
+      ],
+    });
+    choosePickup('Tech Park');
+    fireEvent.changeText(screen.getByLabelText('Drop location'), 'Lake');
+    fireEvent.press(screen.getByRole('radio', { name: 'Tempo' }));
+    submit();
+    await waitFor(() => expect(focusedTab()).toBe('My Rides'));
+    expect(posts()[0].body).toMatchObject({ pickup_point_id: 8, vehicle_type_id: 5 });
   });
 
   test('success empties the form and opens My Rides on the new request', async () => {
@@ -480,81 +472,106 @@ describe('posting', () => {
     fillValidForm();
     pickWaiting('3 hr');
     submit();
-    expect(await shownTab('rides-probe')).toHaveTextContent(JSON.stringify({ expandRideId: 41 }));
-    await pressTab('Book');
+    await waitFor(() => expect(focusedTab()).toBe('My Rides'));
+    const created = (await app.api('GET', RIDES)).data.data[0].id;
+    // My Rides opens that request: its offers are asked for at once.
+    await waitFor(() =>
+      expect(app.requestsTo('GET', `${RIDES}/${created}/bids`)).not.toHaveLength(0),
+    );
+
+    app.navigate('Main', { screen: 'Book' });
+    await app.settle();
     expect(pickupInput()).toHaveDisplayValue('');
     expect(screen.getByLabelText('Drop location')).toHaveDisplayValue('');
     expect(screen.getByLabelText('Notes (optional)')).toHaveDisplayValue('');
     expect(screen.getByRole('radio', { name: 'One-Way' })).toBeChecked();
     expect(screen.getByTestId('passenger-count')).toHaveTextContent('1');
-    expect(screen.getByRole('radio', { name: 'Tempo' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tempo Traveller' })).not.toBeChecked();
     fireEvent.press(screen.getByRole('radio', { name: 'Return Trip' }));
     expect(
       within(screen.getByTestId('waiting-field')).getByText('Select waiting time'),
-    ).toBeTruthy();
+    ).toBeOnTheScreen();
     // The catalogues stay: the next request can be composed at once.
-    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeTruthy();
-    expect(api.getPickupPoints).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeOnTheScreen();
+    expect(app.requestsTo('GET', '/master/pickup-points')).toHaveLength(1);
   });
 
   test('a refused post shows the backend message and keeps every value', async () => {
-    api.createRideRequest.mockResolvedValue(failed(422, 'Pickup point is closed today.'));
-    await renderForm();
+    await renderForm({
+      seed: ({ backend }) =>
+        backend.control.addFault(`POST ${RIDES}`, 'refuse', 1, {
+          status: 422,
+          message: 'Pickup point is closed today.',
+        }),
+    });
     fillValidForm();
     submit();
-    expect(await screen.findByText('Could not post ride')).toBeTruthy();
-    expect(screen.getByText('Pickup point is closed today.')).toBeTruthy();
+    expect(await screen.findByText('Could not post ride')).toBeOnTheScreen();
+    expect(screen.getByText('Pickup point is closed today.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Could not post ride')).toBeNull());
-    expect(pickupInput()).toHaveDisplayValue('Airport T1');
+    expect(pickupInput()).toHaveDisplayValue('KSR Bengaluru City Railway Station');
     expect(screen.getByLabelText('Drop location')).toHaveDisplayValue('  MG Road, Gate 2  ');
-    expect(screen.getByRole('radio', { name: 'Tempo' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Tempo Traveller' })).toBeChecked();
     expect(screen.getByTestId('passenger-count')).toHaveTextContent('2');
-    expect(screen.queryByTestId('rides-probe')).toBeNull();
-    // The same values go out again unchanged.
+    expect(focusedTab()).toBe('Book');
+    // The same values go out again unchanged, and this time the backend takes them.
     submit();
-    await waitFor(() => expect(api.createRideRequest).toHaveBeenCalledTimes(2));
-    expect(api.createRideRequest.mock.calls[1][0]).toStrictEqual(
-      api.createRideRequest.mock.calls[0][0],
-    );
+    await waitFor(() => expect(focusedTab()).toBe('My Rides'));
+    expect(posts()).toHaveLength(2);
+    expect(posts()[1].body).toStrictEqual(posts()[0].body);
   });
 
   test.each([
     ['Stay here', false],
     ['View it', true],
   ])('an active request already: "%s"', async (answer, opens) => {
-    api.createRideRequest.mockResolvedValue(failed(409, 'You have an open request.'));
-    await renderForm();
+    await renderForm({
+      seed: ({ api }) =>
+        api('POST', RIDES, {
+          pickup_point_id: 1,
+          drop_point: 'Lalbagh',
+          vehicle_type_id: 1,
+          is_round_tour: false,
+          passengers: 1,
+        }),
+    });
     fillValidForm();
     submit();
-    expect(await screen.findByText('You already have an active request')).toBeTruthy();
-    expect(screen.getByText('You have an open request.')).toBeTruthy();
+    expect(await screen.findByText('You already have an active request')).toBeOnTheScreen();
+    expect(screen.getByText('You already have an active ride request.')).toBeOnTheScreen();
     expect(screen.queryByText('Could not post ride')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: answer }));
     await waitFor(() =>
       expect(screen.queryByText('You already have an active request')).toBeNull(),
     );
     if (opens) {
-      expect(await shownTab('rides-probe')).toHaveTextContent('null');
+      await waitFor(() => expect(focusedTab()).toBe('My Rides'));
+      expect(app.currentRoute()?.params).toBeUndefined();
     } else {
-      await act(async () => {});
-      expect(screen.queryByTestId('rides-probe')).toBeNull();
+      await app.settle();
+      expect(focusedTab()).toBe('Book');
       expect(screen.getByLabelText('Drop location')).toHaveDisplayValue('  MG Road, Gate 2  ');
-      expect(pickupInput()).toHaveDisplayValue('Airport T1');
+      expect(pickupInput()).toHaveDisplayValue('KSR Bengaluru City Railway Station');
     }
   });
 
   test('while posting the button shows its spinner and takes no second press', async () => {
-    let answer: (result: ApiResult) => void = () => {};
-    api.createRideRequest.mockImplementation(() => new Promise(resolve => (answer = resolve)));
+    let release: () => void = () => {};
     await renderForm();
+    app.answerNext('POST', RIDES, {
+      status: 500,
+      body: { status: false, message: 'Server error' },
+      after: new Promise<void>(resolve => (release = resolve)),
+    });
     fillValidForm();
     submit();
-    expect(screen.getByTestId('button-spinner')).toBeTruthy();
+    expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     submit();
-    expect(api.createRideRequest).toHaveBeenCalledTimes(1);
-    await act(async () => answer(failed(500, 'Server error')));
-    expect(await screen.findByText('Server error')).toBeTruthy();
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    await act(async () => release());
+    expect(await screen.findByText('Server error')).toBeOnTheScreen();
     expect(screen.queryByTestId('button-spinner')).toBeNull();
+    expect(posts()).toHaveLength(1);
   });
 });

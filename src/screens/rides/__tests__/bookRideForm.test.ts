@@ -1,4 +1,11 @@
-import { MESSAGES, validateRideForm, type RideFormValues } from '../bookRideForm';
+import {
+  MESSAGES,
+  errorScrollOffset,
+  hasMessages,
+  rideRequestFields,
+  validateRideForm,
+  type RideFormValues,
+} from '../bookRideForm';
 
 const complete: RideFormValues = {
   pickupPointId: 3,
@@ -32,7 +39,67 @@ describe('validateRideForm', () => {
       { wait: MESSAGES.wait },
     ],
     ['a return trip with an option chosen', { returnTrip: true, waitingChoice: '1 hr' }, {}],
+    [
+      'a custom waiting time',
+      { returnTrip: true, waitingChoice: 'more', customWaitingText: ' 4 hr ' },
+      {},
+    ],
+    ['a one-way trip needs no waiting time', { returnTrip: false, waitingChoice: 'more' }, {}],
+    [
+      'every field missing at once',
+      { pickupPointId: null, dropText: '', vehicleTypeId: null, returnTrip: true },
+      {
+        pickup: MESSAGES.pickup,
+        drop: MESSAGES.drop,
+        vehicle: MESSAGES.vehicle,
+        wait: MESSAGES.wait,
+      },
+    ],
   ])('%s', (_name, change, expected) => {
-    expect(validateRideForm({ ...complete, ...change })).toEqual(expected);
+    const errors = validateRideForm({ ...complete, ...change });
+    expect(errors).toEqual(expected);
+    expect(hasMessages(errors)).toBe(Object.keys(expected).length > 0);
+  });
+
+  test('cleared messages ("") count as none', () => {
+    expect(hasMessages({ drop: '', pickup: '' })).toBe(false);
+  });
+});
+
+describe('rideRequestFields', () => {
+  test('names the values as the request does, with the trimmed drop and the waiting time', () => {
+    expect(
+      rideRequestFields({
+        ...complete,
+        dropText: '  MG Road  ',
+        returnTrip: true,
+        waitingChoice: 'more',
+        customWaitingText: ' 4 hr ',
+        notes: ' bags ',
+      }),
+    ).toEqual({
+      pickup_point_id: 3,
+      drop_point: 'MG Road',
+      vehicle_type_id: 2,
+      is_round_tour: true,
+      waiting_time: '4 hr',
+      passengers: 1,
+      notes: ' bags ',
+    });
+  });
+});
+
+describe('errorScrollOffset', () => {
+  const tops = { route: 130, trip: 420, vehicle: 520 };
+  test.each<[string, Parameters<typeof errorScrollOffset>[0], object, number | null]>([
+    ['the first field in reading order wins', { vehicle: 'x', drop: 'x' }, tops, 114],
+    ['the waiting message goes to the trip toggle', { wait: 'x', vehicle: 'x' }, tops, 404],
+    ['cleared messages are skipped', { pickup: '', vehicle: 'x' }, tops, 504],
+    ['never above the top', { pickup: 'x' }, { route: 10 }, 0],
+    ['a section not laid out yet is skipped', { pickup: 'x', vehicle: 'x' }, { vehicle: 520 }, 504],
+    ['nothing laid out', { pickup: 'x' }, {}, null],
+    ['no messages', {}, tops, null],
+  ])('%s', (_, errors, at, expected) => {
+    expect(errorScrollOffset(errors, at)).toBe(expected);
   });
 });
