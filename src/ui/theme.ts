@@ -1,9 +1,7 @@
 // Fixed at build time: no dark mode, no runtime theming.
 export const colors = {
   primary: '#FECE21',
-  primaryDark: '#E5B60B',
   primaryGradient: ['#FECE21', '#FFDA4F'],
-  accent: '#FFDA4F',
   onPrimary: '#111111',
   primaryText: '#8A6600',
   primarySoft: '#FFF6D3',
@@ -28,7 +26,6 @@ export const colors = {
   // Darkened from #9C9990 (2.85:1 on surface) to reach 4.5:1 for placeholders and tab labels.
   textLight: '#7A766C',
   border: '#E8E5DC',
-  dark: '#111111',
   white: '#FFFFFF',
   overlay: 'rgba(17,17,17,0.55)',
 } as const;
@@ -80,5 +77,3 @@ export const shadow = {
     elevation: 6,
   },
 } as const;
-
-export const theme = { colors, spacing, radius, font, shadow } as const;

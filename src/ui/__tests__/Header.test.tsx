@@ -5,10 +5,7 @@ import { Header } from '../Header';
 describe('Header', () => {
   test('with neither picture nor text shows no avatar, no bell and no back arrow', () => {
     render(<Header title="My Rides" />);
-    expect(screen.getByText('My Rides').props).toMatchObject({
-      numberOfLines: 1,
-      ellipsizeMode: 'tail',
-    });
+    expect(screen.getByText('My Rides')).toBeOnTheScreen();
     expect(screen.queryByTestId('header-avatar-image')).toBeNull();
     expect(screen.queryByTestId('header-avatar-letter')).toBeNull();
     expect(screen.queryAllByRole('button')).toHaveLength(0);

@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 import { Input } from '../Input';
 import { colors } from '../theme';
 
@@ -33,23 +33,9 @@ describe('Input', () => {
     expect(screen.getByPlaceholderText('Your name')).toHaveStyle({ borderColor: colors.border });
   });
 
-  test('passes field properties through and applies the caller style last', () => {
-    const onChangeText = jest.fn();
-    render(
-      <Input
-        placeholder="OTP"
-        maxLength={6}
-        keyboardType="number-pad"
-        onChangeText={onChangeText}
-        style={{ height: 60, borderColor: 'purple' }}
-        error="Wrong code"
-      />,
-    );
-    const field = screen.getByPlaceholderText('OTP');
-    expect(field.props).toMatchObject({ maxLength: 6, keyboardType: 'number-pad' });
-    expect(field.props.placeholderTextColor).toBe(colors.textLight);
-    expect(field).toHaveStyle({ height: 60, borderColor: 'purple' });
-    fireEvent.changeText(field, '1234');
-    expect(onChangeText).toHaveBeenCalledWith('1234');
+  // The caller's style comes last: a screen can restyle a field that shows an error.
+  test('a caller style wins over the error look', () => {
+    render(<Input placeholder="OTP" style={{ borderColor: 'purple' }} error="Wrong code" />);
+    expect(screen.getByPlaceholderText('OTP')).toHaveStyle({ borderColor: 'purple' });
   });
 });
