@@ -1,6 +1,7 @@
 // Fixed at build time: no dark mode, no runtime theming.
 export const colors = {
   primary: '#FECE21',
+  primaryDark: '#E5B60B',
   primaryGradient: ['#FECE21', '#FFDA4F'],
   onPrimary: '#111111',
   primaryText: '#8A6600',
