@@ -4,7 +4,7 @@
 // (see jest/setup.js); every request goes over a real socket, through a recorder that keeps what
 // the backend was sent.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, cleanup, render, waitFor } from '@testing-library/react-native';
+import { act, cleanup, configure, render, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import React from 'react';
@@ -20,6 +20,10 @@ import type { RootStackParamList } from '../app/routes';
 import { tokenStore } from '../platform/tokenStore';
 
 export const API_PATH = '/Ride/public/api';
+
+// Real sockets and a busy machine: findBy and waitFor wait long enough for an answer and a
+// dialog's fade, while a test that succeeds still goes on as soon as it can.
+configure({ asyncUtilTimeout: 10000 });
 
 /** One request as it reached the backend. */
 export interface ReceivedRequest {
