@@ -1,7 +1,6 @@
 import React, { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 import { updateProfile } from '../../api/endpoints';
 import { pickImage as openPhotoLibrary } from '../../platform/imagePicker';
+import { KEYBOARD_AVOID_BEHAVIOR } from '../../platform/keyboardAvoid';
 import { useAuth } from '../../app/AuthProvider';
 import type { TabScreenProps } from '../../app/routes';
 import { useUnread } from '../../app/NotificationProvider';
@@ -122,7 +122,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
       />
       <KeyboardAvoidingView
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={KEYBOARD_AVOID_BEHAVIOR}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <ProfileHero customer={customer} avatar={fields.avatar} onPressAvatar={pickImage} />

@@ -1,8 +1,9 @@
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
 import { updateProfile } from '../../api/endpoints';
 import type { Customer } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
+import { KEYBOARD_AVOID_BEHAVIOR } from '../../platform/keyboardAvoid';
 import type { StackScreenProps } from '../../app/routes';
 import { useAlert } from '../../ui/AlertProvider';
 import { Button } from '../../ui/Button';
@@ -77,7 +78,7 @@ export function ProfileSetupScreen(_props: StackScreenProps<'ProfileSetup'>) {
     <Screen>
       <KeyboardAvoidingView
         style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        behavior={KEYBOARD_AVOID_BEHAVIOR}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Icon name="wave" size={44} color={colors.primaryText} style={styles.wave} />

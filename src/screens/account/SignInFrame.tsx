@@ -1,12 +1,13 @@
 import React from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StatusBar, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StatusBar, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Gradient } from '../../platform/Gradient';
+import { KEYBOARD_AVOID_BEHAVIOR } from '../../platform/keyboardAvoid';
 import { colors, font, radius, spacing } from '../../ui/theme';
 
 /**
  * The dark backdrop both sign-in screens stand on: brand block at the top, white sheet at the
- * bottom. On iOS the sheet rides up with the keyboard; Android resizes the window itself.
+ * bottom. The sheet makes room for the keyboard as the platform needs.
  */
 export function SignInFrame({ children }: { children: React.ReactNode }) {
   return (
@@ -15,7 +16,7 @@ export function SignInFrame({ children }: { children: React.ReactNode }) {
       <SafeAreaView style={signInStyles.fill}>
         <KeyboardAvoidingView
           style={signInStyles.fill}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+          behavior={KEYBOARD_AVOID_BEHAVIOR}
         >
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             {children}
