@@ -8,6 +8,7 @@ import { BookRideScreen } from '../screens/rides/BookRideScreen';
 import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
 import { countText } from '../ui/CountBadge';
 import { Icon, type IconName } from '../ui/Icon';
+import { tabButton } from '../ui/TabButton';
 import { colors } from '../ui/theme';
 import type { TabParamList } from './routes';
 import { TabScene } from './TabScene';
@@ -26,6 +27,7 @@ const SCREEN_OPTIONS = {
   tabBarActiveTintColor: colors.onPrimary,
   tabBarInactiveTintColor: colors.textLight,
   tabBarLabelStyle: { fontSize: 11, fontWeight: '600' as const },
+  tabBarButton: tabButton,
   tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
   tabBarBadgeStyle: {
     backgroundColor: colors.danger,
