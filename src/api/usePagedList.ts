@@ -14,6 +14,13 @@ import { isObject } from './convert';
 export interface PageResult {
   status?: boolean;
   data?: unknown;
+  message?: unknown;
+}
+
+/** A load of page 1 that failed while the list showed nothing. */
+export interface FirstPageFailure {
+  /** The backend's or the connection's own words, when it gave readable ones. */
+  message?: string;
 }
 
 export interface PagedListSettings<T> {
@@ -100,6 +107,12 @@ export interface PagedList<T> {
   initialLoading: boolean;
   loadingMore: boolean;
   refreshing: boolean;
+  /**
+   * Set when the last load of page 1 failed and the list shows no record, so the screen can say
+   * so instead of calling the list empty; cleared by the next page 1 that arrives. A failed
+   * reload under shown records leaves them and this as they were.
+   */
+  firstPageFailure: FirstPageFailure | null;
   load(page?: number, append?: boolean, silent?: boolean): Promise<void>;
   onRefresh(reload?: () => Promise<unknown>): Promise<void>;
   /**
@@ -181,6 +194,7 @@ export function usePagedList<T extends { id: unknown }>(
   const [initialLoading, , setInitialLoading] = useMirrored(true);
   const [loadingMore, loadingMoreRef, setLoadingMore] = useMirrored(false);
   const [refreshing, , setRefreshing] = useMirrored(false);
+  const [firstPageFailure, setFirstPageFailure] = useState<FirstPageFailure | null>(null);
   // A failed first load leaves `hasMore` at its initial true; continuing from there would ask
   // for page 2 of a list nobody has seen.
   const firstPageLoaded = useRef(false);
@@ -197,8 +211,21 @@ export function usePagedList<T extends { id: unknown }>(
     };
   }, []);
 
-  // Fetches one page; null when the load failed or the owner is gone.
-  const fetchKept = useCallback(async (pageNo: number) => {
+  // Notes how a load of page 1 ended: a failure counts only while nothing is shown.
+  const notePageOne = useCallback(
+    (result: PageResult | null) => {
+      if (result?.status) {
+        setFirstPageFailure(null);
+      } else if (itemsRef.current.length === 0) {
+        const message = typeof result?.message === 'string' ? result.message.trim() : '';
+        setFirstPageFailure(message ? { message } : {});
+      }
+    },
+    [itemsRef],
+  );
+
+  // Fetches one page; null when the load failed, undefined when the owner is gone.
+  const fetchKept = useCallback(async (pageNo: number, firstAfresh: boolean) => {
     let result: PageResult | null;
     try {
       result = await settingsRef.current.fetchPage(pageNo);
@@ -208,6 +235,9 @@ export function usePagedList<T extends { id: unknown }>(
     if (!mountedRef.current) {
       return undefined;
     }
+    if (firstAfresh) {
+      notePageOne(result);
+    }
     if (!result?.status) {
       return null;
     }
@@ -216,7 +246,7 @@ export function usePagedList<T extends { id: unknown }>(
     const { pageFilter } = settingsRef.current;
     const kept = pageFilter ? received.filter(item => pageFilter(item)) : received;
     return { received, kept, hasMore: Boolean(data?.has_more) };
-  }, []);
+  }, [notePageOne]);
 
   // Notes the ids of a page's records; true when one of them had not been received before.
   const noteReceived = useCallback((received: readonly { id: unknown }[], afresh: boolean) => {
@@ -270,7 +300,7 @@ export function usePagedList<T extends { id: unknown }>(
       if (!silent && append) {
         setLoadingMore(true);
       }
-      const outcome = await fetchKept(pageNo);
+      const outcome = await fetchKept(pageNo, pageNo === 1 && !append);
       if (outcome === undefined) {
         return;
       }
@@ -314,7 +344,7 @@ export function usePagedList<T extends { id: unknown }>(
   loadRef.current = load;
 
   const refreshFirstPage = useCallback(async () => {
-    const outcome = await fetchKept(1);
+    const outcome = await fetchKept(1, true);
     if (outcome === undefined) {
       return;
     }
@@ -416,6 +446,7 @@ export function usePagedList<T extends { id: unknown }>(
       initialLoading,
       loadingMore,
       refreshing,
+      firstPageFailure,
       load,
       onRefresh,
       onLoadMore,
@@ -433,6 +464,7 @@ export function usePagedList<T extends { id: unknown }>(
       initialLoading,
       loadingMore,
       refreshing,
+      firstPageFailure,
       load,
       onRefresh,
       onLoadMore,

@@ -11,6 +11,7 @@ import { shareText } from '../../platform/share';
 import { useAlert } from '../../ui/AlertProvider';
 import { CancelSheet } from '../../ui/CancelSheet';
 import { Empty } from '../../ui/Empty';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { Header } from '../../ui/Header';
 import { Screen } from '../../ui/Screen';
 import { SkeletonBookingCard } from '../../ui/Skeleton';
@@ -277,7 +278,15 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
           onRefresh={onRefresh}
           {...list.scrollProps}
           ListEmptyComponent={
-            <Empty icon="ticket" text="No bookings yet. Accept a bid to confirm a ride." />
+            list.firstPageFailure ? (
+              <LoadFailed
+                text="Could not load your bookings."
+                reason={list.firstPageFailure.message}
+                onRetry={() => load(1, false)}
+              />
+            ) : (
+              <Empty icon="ticket" text="No bookings yet. Accept a bid to confirm a ride." />
+            )
           }
           ListFooterComponent={
             list.loadingMore ? (

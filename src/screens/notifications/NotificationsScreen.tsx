@@ -8,6 +8,7 @@ import { usePagedList } from '../../api/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
 import { Empty } from '../../ui/Empty';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { Icon } from '../../ui/Icon';
 import { Screen } from '../../ui/Screen';
 import { SkeletonNotificationRow } from '../../ui/Skeleton';
@@ -175,7 +176,17 @@ export function NotificationsScreen() {
           refreshing={list.refreshing}
           onRefresh={() => list.onRefresh(() => load(1, false, true))}
           {...list.scrollProps}
-          ListEmptyComponent={<Empty icon="bell" text="No notifications yet." />}
+          ListEmptyComponent={
+            list.firstPageFailure ? (
+              <LoadFailed
+                text="Could not load your notifications."
+                reason={list.firstPageFailure.message}
+                onRetry={() => load(1, false)}
+              />
+            ) : (
+              <Empty icon="bell" text="No notifications yet." />
+            )
+          }
           ListFooterComponent={
             list.loadingMore ? (
               <ActivityIndicator

@@ -9,6 +9,7 @@ import { useUnread } from '../../app/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
 import { useAlert } from '../../ui/AlertProvider';
 import { Empty } from '../../ui/Empty';
+import { LoadFailed } from '../../ui/LoadFailed';
 import { Header } from '../../ui/Header';
 import { Screen } from '../../ui/Screen';
 import { SkeletonRideCard } from '../../ui/Skeleton';
@@ -277,12 +278,22 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
           onRefresh={onRefresh}
           {...list.scrollProps}
           ListEmptyComponent={
-            <Empty
-              icon="ride"
-              text={
-                historyOnly ? 'No completed rides yet.' : 'No rides yet. Book one to receive bids.'
-              }
-            />
+            list.firstPageFailure ? (
+              <LoadFailed
+                text="Could not load your rides."
+                reason={list.firstPageFailure.message}
+                onRetry={() => load(1, false)}
+              />
+            ) : (
+              <Empty
+                icon="ride"
+                text={
+                  historyOnly
+                    ? 'No completed rides yet.'
+                    : 'No rides yet. Book one to receive bids.'
+                }
+              />
+            )
           }
           ListFooterComponent={
             list.loadingMore ? (

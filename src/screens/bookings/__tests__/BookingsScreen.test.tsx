@@ -212,12 +212,12 @@ describe('BookingsScreen list', () => {
     expect(api.getBookings).toHaveBeenCalledWith(1);
   });
 
-  test('a failed first load shows the empty text; the bell opens Alerts', async () => {
+  test('a failed first load says so; the bell opens Alerts', async () => {
     api.getBookings.mockResolvedValue(refused('Server busy'));
     const ref = await renderApp();
     expect(screen.queryAllByTestId('booking-skeleton')).toHaveLength(0);
-    expect(screen.getByText('No bookings yet. Accept a bid to confirm a ride.')).toBeOnTheScreen();
-    expect(screen.queryByText('Server busy')).toBeNull();
+    expect(screen.getByText('Could not load your bookings.')).toBeOnTheScreen();
+    expect(screen.getByText('Server busy')).toBeOnTheScreen();
 
     await press(screen.getByRole('button', { name: 'Notifications' }));
     expect(ref.getCurrentRoute()?.name).toBe('Alerts');

@@ -190,14 +190,17 @@ describe('NotificationsScreen list', () => {
     expect(within(card(9)).getByText('2m ago')).toBeOnTheScreen();
   });
 
-  test.each<[string, () => void]>([
-    ['an empty list', () => backendWith([])],
-    ['a failed first load', () => api.getNotifications.mockResolvedValue(refused)],
-  ])('%s shows the empty text and still refreshes the counter', async (_, arrange) => {
+  test.each<[string, () => void, string[]]>([
+    ['an empty list', () => backendWith([]), ['No notifications yet.']],
+    [
+      'a failed first load',
+      () => api.getNotifications.mockResolvedValue(refused),
+      ['Could not load your notifications.', 'Server busy'],
+    ],
+  ])('%s says so and still refreshes the counter', async (_, arrange, texts) => {
     arrange();
     await renderScreen();
-    expect(screen.getByText('No notifications yet.')).toBeOnTheScreen();
-    expect(screen.queryByText('Server busy')).toBeNull();
+    texts.forEach(text => expect(screen.getByText(text)).toBeOnTheScreen());
     // The provider's own first refresh, then one after each of the two loads.
     expect(api.getUnreadCount).toHaveBeenCalledTimes(3);
   });

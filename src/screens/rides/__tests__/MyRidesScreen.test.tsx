@@ -177,7 +177,7 @@ describe('MyRidesScreen list', () => {
     ]);
   });
 
-  test('a failed first load shows the empty text, asks for no page 2, and the next tick repairs it', async () => {
+  test('a failed first load says so, asks for no page 2, and the next tick repairs it', async () => {
     let id = 0;
     await start({
       backend: { pageSize: 1 },
@@ -191,8 +191,8 @@ describe('MyRidesScreen list', () => {
       },
     });
     expect(screen.queryAllByTestId('ride-skeleton')).toHaveLength(0);
-    expect(screen.getByText('No rides yet. Book one to receive bids.')).toBeOnTheScreen();
-    expect(screen.queryByText('Server busy')).toBeNull();
+    expect(screen.getByText('Could not load your rides.')).toBeOnTheScreen();
+    expect(screen.getByText('Server busy')).toBeOnTheScreen();
 
     // The empty list does not fill the screen, but there is no page 1 to continue from.
     await shortList();
