@@ -1,0 +1,87 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { closeBrowser, openApp, type AppSession } from '../harness';
+
+after(closeBrowser);
+
+// Drivers bid and trips move only when the walk says so.
+const QUIET = { tripStepDelayMs: 3_600_000, bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
+// One poll of either list is 10 s; a loaded machine gets twice that.
+const NEXT_TICK = { timeout: 25000 };
+
+async function postRequest(app: AppSession, token: string, drop: string): Promise<number> {
+  const points = await app.api('GET', '/master/pickup-points', undefined, token);
+  const types = await app.api('GET', '/master/vehicle-types', undefined, token);
+  const made = await app.api(
+    'POST',
+    '/customer/ride-requests',
+    {
+      pickup_point_id: points.data[0].id,
+      drop_point: drop,
+      vehicle_type_id: types.data[0].id,
+      is_round_tour: false,
+      passengers: 2,
+      notes: '',
+    },
+    token,
+  );
+  assert.equal(made.status, true, `ride request: ${made.message}`);
+  return made.data.ride_request.id;
+}
+
+test('a first page that fails says so, never "no rides" or "no bookings"; Try again and the next tick bring the records', async t => {
+  const app = await openApp(t, QUIET, { open: false });
+  const { page } = app;
+  const token = await apiSignIn(app, '9866666661', 'Asha Rao');
+  const bookingRide = await postRequest(app, token, 'City Library');
+  const bid = await app.control('POST', `/ride-requests/${bookingRide}/bids`);
+  const accepted = await app.api(
+    'POST',
+    `/customer/ride-requests/${bookingRide}/accept-bid`,
+    { bid_id: bid.data.id },
+    token,
+  );
+  assert.equal(accepted.status, true, `accept: ${accepted.message}`);
+  // One open request at a time: this one comes after the booked one.
+  await postRequest(app, token, 'Lakeside Mall');
+
+  await openSignedIn(app, token);
+  await page.getByText('Where to?').waitFor();
+
+  // My Rides: a 500, then "Try again" by hand.
+  await app.control('POST', '/faults', {
+    operation: 'GET /customer/ride-requests',
+    kind: '500',
+    message: 'Ride lists are resting.',
+  });
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  await page.getByText('Could not load your rides.').waitFor();
+  await page.getByText('Ride lists are resting.').waitFor();
+  assert.equal(await page.getByText('No rides yet. Book one to receive bids.').count(), 0);
+  await app.shot('rides failed');
+  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await page
+    .getByTestId('my-rides-list')
+    .getByText(/Lakeside Mall/)
+    .waitFor();
+  assert.equal(await page.getByText('Could not load your rides.').count(), 0);
+  await app.shot('rides after try again');
+
+  // Bookings: an answer that is not JSON, repaired by the next tick without a press.
+  await app.control('POST', '/faults', { operation: 'GET /customer/bookings', kind: 'not-json' });
+  await page.getByRole('tab', { name: 'Bookings' }).click();
+  await page.getByText('Could not load your bookings.').waitFor();
+  await page.getByText(/^Something went wrong on our side \(HTTP 200\)/).waitFor();
+  assert.equal(await page.getByText('No bookings yet. Accept a bid to confirm a ride.').count(), 0);
+  await page.getByRole('button', { name: 'Try again', exact: true }).waitFor();
+  await app.shot('bookings failed');
+  await page
+    .getByTestId('bookings-list')
+    .getByText(/City Library/)
+    .waitFor(NEXT_TICK);
+  assert.equal(await page.getByText('Could not load your bookings.').count(), 0);
+  await app.shot('bookings after the next tick');
+
+  assertNoProblems(app, [500]);
+});
