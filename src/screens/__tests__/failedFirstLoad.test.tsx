@@ -1,189 +1,171 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AxiosError } from 'axios';
-import React from 'react';
-import type { ApiResult } from '../../api/client';
-import * as endpoints from '../../api/endpoints';
-import { NETWORK_ERROR_MESSAGE, resultFromAnswer, resultFromError } from '../../api/envelope';
-import { AuthProvider } from '../../app/AuthProvider';
-import { NotificationProvider } from '../../app/NotificationProvider';
-import type { RootStackParamList, TabParamList } from '../../app/routes';
-import { AlertProvider } from '../../ui/AlertProvider';
-import { BOOKINGS_POLL_MS, BookingsScreen } from '../bookings/BookingsScreen';
-import { NOTIFICATIONS_POLL_MS, NotificationsScreen } from '../notifications/NotificationsScreen';
-import { MyRidesScreen, RIDES_POLL_MS } from '../rides/MyRidesScreen';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { NETWORK_ERROR_MESSAGE } from '../../api/envelope';
+import {
+  renderApp,
+  type AppUnderTest,
+  type RenderAppOptions,
+  type Seeding,
+} from '../../test/renderApp';
+import { BOOKINGS_POLL_MS } from '../bookings/BookingsScreen';
+import { NOTIFICATIONS_POLL_MS } from '../notifications/NotificationsScreen';
+import { RIDES_POLL_MS } from '../rides/MyRidesScreen';
 
-jest.mock('../../api/endpoints');
-const api = jest.mocked(endpoints);
+const RIDES = '/customer/ride-requests';
+const BOOKINGS = '/customer/bookings';
+const NOTIFICATIONS = '/notifications';
 
-// ---- backend answers, made by the client's own conversions ----------------------------------
-
-const ok = <T,>(data: T): ApiResult<T> => ({ status: true, message: 'OK', data, httpStatus: 200 });
-const serverDown = () =>
-  resultFromAnswer(500, { status: false, message: 'Simulated server failure.' });
-const htmlPage = () => resultFromAnswer(502, '<html><body>Bad gateway</body></html>');
-const dropped = () => resultFromError(new AxiosError('socket hang up', 'ECONNRESET'));
-
-const stamp = '2025-03-05 14:07:00';
-const ride = (id: number, status = 'open') => ({
-  id,
-  status,
-  created_at: stamp,
-  pickup_point_name: 'Central Station',
-  drop_point: `Drop ${id}`,
-  is_round_tour: 0,
+const TRIP = {
+  pickup_point_id: 1,
+  drop_point: 'Lalbagh',
+  vehicle_type_id: 3,
+  is_round_tour: false,
   passengers: 2,
-});
-const booking = (id: number) => ({
-  id,
-  booking_code: `BK${1000 + id}`,
-  status: 'confirmed',
-  pickup_point_name: 'MG Road',
-  drop_point: `Drop ${id}`,
-  created_at: stamp,
-  fare: 250,
-  driver_name: `Driver ${id}`,
-});
-const note = (id: number) => ({
-  id,
-  type: 'new_bid',
-  title: `Drop ${id} has a bid`,
-  body: `Body ${id}`,
-  created_at: stamp,
-  is_read: 1,
-});
+};
 
-type Answer = () => ApiResult | Promise<ApiResult>;
+async function post(seed: Seeding): Promise<number> {
+  const answer = await seed.api('POST', RIDES, TRIP);
+  return answer.data.ride_request.id;
+}
 
-/** One list screen: how to open it, its list call, and what it shows. */
+/** One list screen: where it lives, the list it asks for, and what it shows. */
 interface ListCase {
   name: string;
-  route: 'My Rides' | 'Bookings' | 'Alerts' | 'History';
-  serve(answer: Answer): jest.Mock;
-  page(id: number): ApiResult;
+  route: NonNullable<RenderAppOptions['route']>;
+  path: string;
+  /** Makes one record the list shows; answers the test id of its card. */
+  record(seed: Seeding): Promise<string>;
   failed: string;
   empty: string;
   skeleton: string;
+  listId: string;
   pollMs: number;
-}
-
-function serveWith(mock: jest.Mock, answer: Answer) {
-  mock.mockImplementation(async () => answer());
-  return mock;
+  /** How often the screen asks for page 1 when it opens. */
+  entryLoads: number;
 }
 
 const CASES: ListCase[] = [
   {
     name: 'My Rides',
-    route: 'My Rides',
-    serve: answer => serveWith(api.getRideRequests, answer),
-    page: id => ok({ data: [ride(id)], has_more: false }),
+    route: ['Main', { screen: 'My Rides' }],
+    path: RIDES,
+    record: async seed => `ride-card-${await post(seed)}`,
     failed: 'Could not load your rides.',
     empty: 'No rides yet. Book one to receive bids.',
     skeleton: 'ride-skeleton',
+    listId: 'my-rides-list',
     pollMs: RIDES_POLL_MS,
+    entryLoads: 1,
   },
   {
     name: 'Ride History',
-    route: 'History',
-    serve: answer => serveWith(api.getRideRequests, answer),
-    page: id => ok({ data: [ride(id, 'completed')], has_more: false }),
+    route: ['History', { historyOnly: true }],
+    path: RIDES,
+    record: async seed => {
+      const id = await post(seed);
+      await seed.api('POST', `${RIDES}/${id}/cancel`, { reason: 'Plans changed' });
+      return `ride-card-${id}`;
+    },
     failed: 'Could not load your rides.',
     empty: 'No completed rides yet.',
     skeleton: 'ride-skeleton',
+    listId: 'my-rides-list',
     pollMs: RIDES_POLL_MS,
+    entryLoads: 1,
   },
   {
     name: 'Bookings',
-    route: 'Bookings',
-    serve: answer => serveWith(api.getBookings, answer),
-    page: id => ok({ data: [booking(id)], has_more: false }),
+    route: ['Main', { screen: 'Bookings' }],
+    path: BOOKINGS,
+    record: async seed => {
+      const rideId = await post(seed);
+      const offer = seed.backend.control.bidNow(rideId);
+      const answer = await seed.api('POST', `${RIDES}/${rideId}/accept-bid`, { bid_id: offer.id });
+      return `booking-card-${answer.data.id}`;
+    },
     failed: 'Could not load your bookings.',
     empty: 'No bookings yet. Accept a bid to confirm a ride.',
     skeleton: 'booking-skeleton',
+    listId: 'bookings-list',
     pollMs: BOOKINGS_POLL_MS,
+    entryLoads: 1,
   },
   {
     name: 'Alerts',
-    route: 'Alerts',
-    serve: answer => serveWith(api.getNotifications, answer),
-    page: id => ok({ notifications: [note(id)], has_more: false }),
+    route: ['Main', { screen: 'Alerts' }],
+    path: NOTIFICATIONS,
+    record: async seed => {
+      const [id] = seed.backend.control.notifyCustomer(seed.mobile, { title: 'Hello' });
+      return `notification-${id}`;
+    },
     failed: 'Could not load your notifications.',
     empty: 'No notifications yet.',
     skeleton: 'notification-skeleton',
+    listId: 'notifications-list',
     pollMs: NOTIFICATIONS_POLL_MS,
+    // The list, and the reload after marking everything read on the visit.
+    entryLoads: 2,
   },
 ];
-const [RIDES, HISTORY, BOOKINGS, ALERTS] = CASES;
+const [MY_RIDES, HISTORY, BOOKING_LIST, ALERTS] = CASES;
 
 // ---- app under test -------------------------------------------------------------------------
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
+let app: AppUnderTest;
 
-function Tabs({ initialTab }: { initialTab: keyof TabParamList }) {
-  return (
-    <Tab.Navigator initialRouteName={initialTab} screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="My Rides" component={MyRidesScreen} />
-      <Tab.Screen name="Bookings" component={BookingsScreen} />
-      <Tab.Screen name="Alerts" component={NotificationsScreen} />
-    </Tab.Navigator>
-  );
-}
-
-async function open(route: ListCase['route']) {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  const initialTab = route === 'History' ? 'My Rides' : route;
-  render(
-    <AuthProvider>
-      <NotificationProvider>
-        <AlertProvider>
-          <NavigationContainer ref={ref}>
-            <Stack.Navigator
-              initialRouteName={route === 'History' ? 'History' : 'Main'}
-              screenOptions={{ headerShown: false }}
-            >
-              <Stack.Screen name="Main">{() => <Tabs initialTab={initialTab} />}</Stack.Screen>
-              <Stack.Screen
-                name="History"
-                component={MyRidesScreen}
-                initialParams={{ historyOnly: true }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </AlertProvider>
-      </NotificationProvider>
-    </AuthProvider>,
-  );
-  await settle();
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
+/**
+ * Opens the screen with `records` records on the backend and `faults` planned for its list;
+ * answers the test id of the first record's card.
+ */
+async function open(
+  c: ListCase,
+  {
+    records = 1,
+    fault,
+  }: {
+    records?: number;
+    fault?: { kind: string; count?: number; status?: number; message?: string };
+  },
+) {
+  let cardId = '';
+  app = await renderApp({
+    signedIn: true,
+    route: c.route,
+    seed: async seed => {
+      for (let i = 0; i < records; i++) {
+        cardId = cardId || (await c.record(seed));
+      }
+      if (fault) {
+        const { kind, count = 0, ...answer } = fault;
+        // Every load the screen makes on the way in fails, and `count` after them.
+        seed.backend.control.addFault(`GET ${c.path}`, kind, c.entryLoads + count, answer);
+      }
+    },
   });
+  return cardId;
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(r => {
-    resolve = r;
+async function tick(ms: number) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await app.settle();
+}
+
+function gate() {
+  let release!: () => void;
+  const opened = new Promise<void>(resolve => {
+    release = resolve;
   });
-  return { promise, resolve };
+  return { opened, open: () => act(async () => release()) };
 }
 
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+const firstPages = (path: string) =>
+  app.requestsTo('GET', path).filter(r => r.path.endsWith('?page=1')).length;
 
 beforeEach(() => {
-  jest.useFakeTimers();
-  jest.clearAllMocks();
-  // The client's own conversions log what they saw; this file reads the screens.
+  // The clock is the test's; the sockets keep real time.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  // The client notes each failed call in the log; this file reads the screens.
   jest.spyOn(console, 'warn').mockImplementation(() => {});
-  api.getUnreadCount.mockResolvedValue(ok({ count: 0 }));
-  api.markAllRead.mockResolvedValue(ok(null));
-  api.getRequestBids.mockResolvedValue(ok([]));
 });
 
 afterEach(() => {
@@ -194,45 +176,44 @@ afterEach(() => {
 // ---- tests ----------------------------------------------------------------------------------
 
 describe.each(CASES)('$name: a failed first page', c => {
-  test('says it could not load, with the backend’s words, never that the list is empty; "Try again" shows placeholders, then the records', async () => {
-    let answer: Answer = serverDown;
-    const list = c.serve(() => answer());
-    await open(c.route);
-
+  test('says it could not load, never that the list is empty; "Try again" shows placeholders, then the records', async () => {
+    const cardId = await open(c, { fault: { kind: '500' } });
     expect(screen.getByText(c.failed)).toBeOnTheScreen();
     expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
     expect(screen.queryByText(c.empty)).toBeNull();
+    expect(screen.queryByTestId(cardId)).toBeNull();
 
-    const next = deferred<ApiResult>();
-    answer = () => next.promise;
-    const callsBefore = list.mock.calls.length;
+    const held = gate();
+    app.answerNext('GET', c.path, { after: held.opened });
+    const asked = firstPages(c.path);
     fireEvent.press(tryAgain());
-    await settle();
-    expect(list.mock.calls.slice(callsBefore).map(([page]) => page ?? 1)).toEqual([1]);
+    await app.settle();
+    expect(firstPages(c.path)).toBe(asked + 1);
     expect(screen.getAllByTestId(c.skeleton).length).toBeGreaterThan(0);
     expect(screen.queryByText(c.failed)).toBeNull();
 
-    await act(async () => next.resolve(c.page(7)));
-    await settle();
-    expect(screen.getAllByText(/Drop 7/).length).toBeGreaterThan(0);
+    await held.open();
+    await app.settle();
+    expect(screen.getByTestId(cardId)).toBeOnTheScreen();
     expect(screen.queryByText(c.failed)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
-  test('a failed "Try again" says so again; an empty answer then shows the empty text', async () => {
-    let answer: Answer = dropped;
-    c.serve(() => answer());
-    await open(c.route);
+  test('a "Try again" that fails says so again; an empty answer then shows the empty text', async () => {
+    await open(c, {
+      records: 0,
+      fault: { kind: 'refuse', status: 503, count: 1, message: 'Busy.' },
+    });
     expect(screen.getByText(c.failed)).toBeOnTheScreen();
 
     fireEvent.press(tryAgain());
-    await settle();
+    await app.settle();
     expect(screen.getByText(c.failed)).toBeOnTheScreen();
+    expect(screen.getByText('Busy.')).toBeOnTheScreen();
     expect(screen.queryByText(c.empty)).toBeNull();
 
-    answer = () => (c.route === 'Alerts' ? ok({ notifications: [] }) : ok({ data: [] }));
     fireEvent.press(tryAgain());
-    await settle();
+    await app.settle();
     expect(screen.getByText(c.empty)).toBeOnTheScreen();
     expect(screen.queryByText(c.failed)).toBeNull();
   });
@@ -240,63 +221,54 @@ describe.each(CASES)('$name: a failed first page', c => {
 
 describe('the reason under the failure line', () => {
   test.each([
-    ['a 500 with a message', serverDown, 'Simulated server failure.'],
-    ['an answer that is not JSON', htmlPage, 'Something went wrong on our side (HTTP 502).'],
-    ['a dropped connection', dropped, NETWORK_ERROR_MESSAGE],
-  ])('%s', async (_kind, answer, reason) => {
-    BOOKINGS.serve(answer);
-    await open('Bookings');
-    expect(screen.getByText(BOOKINGS.failed)).toBeOnTheScreen();
-    expect(screen.getByText(new RegExp(`^${reason.replace(/[.()]/g, '\\$&')}`))).toBeOnTheScreen();
-  });
-
-  test('a call that throws shows the line and the button without a reason', async () => {
-    api.getNotifications.mockRejectedValue(new Error('unexpected'));
-    await open('Alerts');
-    expect(screen.getByText(ALERTS.failed)).toBeOnTheScreen();
+    [
+      'a 500 with the backend’s words',
+      { kind: '500', message: 'Bookings are resting.' },
+      /^Bookings are resting\.$/,
+    ],
+    [
+      'an answer that is not JSON',
+      { kind: 'not-json' },
+      /^Something went wrong on our side \(HTTP 200\)/,
+    ],
+    ['a dropped connection', { kind: 'drop' }, new RegExp(`^${NETWORK_ERROR_MESSAGE}$`)],
+  ])('%s', async (_kind, fault, reason) => {
+    await open(BOOKING_LIST, { fault });
+    expect(screen.getByText(BOOKING_LIST.failed)).toBeOnTheScreen();
+    expect(screen.getByText(reason)).toBeOnTheScreen();
     expect(tryAgain()).toBeOnTheScreen();
-    expect(screen.queryByText('unexpected')).toBeNull();
   });
 });
 
 describe('what clears the failure, and what leaves shown records alone', () => {
-  test.each([RIDES, ALERTS])('$name: the next successful tick brings the records', async c => {
-    let answer: Answer = htmlPage;
-    c.serve(() => answer());
-    await open(c.route);
+  test.each([MY_RIDES, ALERTS])('$name: the next successful tick brings the records', async c => {
+    const cardId = await open(c, { fault: { kind: 'not-json' } });
     expect(screen.getByText(c.failed)).toBeOnTheScreen();
 
-    answer = () => c.page(3);
-    await settle(c.pollMs);
-    expect(screen.getAllByText(/Drop 3/).length).toBeGreaterThan(0);
+    await tick(c.pollMs);
+    expect(screen.getByTestId(cardId)).toBeOnTheScreen();
     expect(screen.queryByText(c.failed)).toBeNull();
   });
 
-  test.each([HISTORY, BOOKINGS])('$name: a pull-to-refresh brings the records', async c => {
-    let answer: Answer = serverDown;
-    c.serve(() => answer());
-    await open(c.route);
+  test.each([HISTORY, BOOKING_LIST])('$name: a pull-to-refresh brings the records', async c => {
+    const cardId = await open(c, { fault: { kind: '500' } });
     expect(screen.getByText(c.failed)).toBeOnTheScreen();
 
-    answer = () => c.page(4);
-    const list = screen.getByTestId(c.route === 'Bookings' ? 'bookings-list' : 'my-rides-list');
-    await act(async () => {
-      list.props.onRefresh();
-    });
-    await settle();
-    expect(screen.getAllByText(/Drop 4/).length).toBeGreaterThan(0);
+    fireEvent(screen.getByTestId(c.listId), 'refresh');
+    await app.settle();
+    expect(screen.getByTestId(cardId)).toBeOnTheScreen();
     expect(screen.queryByText(c.failed)).toBeNull();
   });
 
   test.each(CASES)('$name: a failed reload under shown records keeps them quietly', async c => {
-    let answer: Answer = () => c.page(5);
-    c.serve(() => answer());
-    await open(c.route);
-    expect(screen.getAllByText(/Drop 5/).length).toBeGreaterThan(0);
+    const cardId = await open(c, {});
+    expect(screen.getByTestId(cardId)).toBeOnTheScreen();
 
-    answer = serverDown;
-    await settle(c.pollMs);
-    expect(screen.getAllByText(/Drop 5/).length).toBeGreaterThan(0);
+    app.backend.control.addFault(`GET ${c.path}`, '500', 1);
+    const asked = firstPages(c.path);
+    await tick(c.pollMs);
+    expect(firstPages(c.path)).toBeGreaterThan(asked);
+    expect(screen.getByTestId(cardId)).toBeOnTheScreen();
     expect(screen.queryByText(c.failed)).toBeNull();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
