@@ -213,15 +213,16 @@ function serveStatic(dir) {
   );
 }
 
-// The pickup-point count is a dev backend setting; older backends ignore it, which the keystroke
-// figure then says.
+// Answers the app's calls and serves its web build; 10,000 pickup points for the typing figure,
+// and no simulated bids, so no request gains the focus that doubles its bid calls.
 const backend = await startDevBackend({
   port: 0,
   db: ':memory:',
   webRoot: web.app,
-  bidFirstDelayMs: 1e9,
-  bidIntervalMs: 1e9,
-  pickupPointCount: PICKUP_POINTS,
+  bidFirstDelayMs: 3600000,
+  bidIntervalMs: 3600000,
+  requestExpiryMs: 3600000,
+  pickupPoints: PICKUP_POINTS,
 });
 const reference = await serveStatic(web.reference);
 
@@ -337,17 +338,19 @@ async function signedInPage(customer, { clock = false } = {}) {
   return { context, page };
 }
 
+// "Alerts" carries its unread count in its name; "Book" is also the start of "Bookings".
+function tabButton(page, tab) {
+  return page.getByRole('tab', { name: new RegExp(`^${tab}(,|$)`) });
+}
+
 async function openTab(page, tab) {
-  await page.getByRole('tab', { name: new RegExp(`^${tab}`) }).click();
+  await tabButton(page, tab).click();
 }
 
 // Whether the tab's screen is still the stand-in; looked up after the tab has had a moment.
 async function isPlaceholder(page) {
   await page.waitForTimeout(300);
-  return page
-    .getByText(PLACEHOLDER_TEXT, { exact: true })
-    .isVisible()
-    .catch(() => false);
+  return (await page.getByText(PLACEHOLDER_TEXT, { exact: true }).filter({ visible: true }).count()) > 0;
 }
 
 // --- Cold load ------------------------------------------------------------------------------------
@@ -539,11 +542,8 @@ if (wants('keys')) {
       '≤ 1.5',
     );
   }
-  if (pointsServed < PICKUP_POINTS) {
-    notes.push(
-      `the dev backend served ${pointsServed} pickup points, not ${PICKUP_POINTS}: ` +
-        'it has no setting for the count yet',
-    );
+  if (pointsServed !== PICKUP_POINTS) {
+    notes.push(`the dev backend served ${pointsServed} pickup points, not ${PICKUP_POINTS}`);
   }
 }
 
@@ -574,7 +574,7 @@ if (wants('heap')) {
     const customer = await newCustomer();
     await screen.seed(customer);
     const { context, page } = await signedInPage(customer, { clock: true });
-    await page.getByRole('tab', { name: /^Book/ }).waitFor();
+    await tabButton(page, 'Book').waitFor();
     await openTab(page, screen.tab);
     if (await isPlaceholder(page)) {
       notes.push(`heap: ${screen.tab} skipped, still a placeholder`);
@@ -632,7 +632,7 @@ if (wants('rate')) {
   const customer = await newCustomer();
   await seedOpenRide(customer);
   const { context, page } = await signedInPage(customer, { clock: true });
-  await page.getByRole('tab', { name: /^Book/ }).waitFor();
+  await tabButton(page, 'Book').waitFor();
   const live = new Set();
   const MINUTES = 2;
   for (const tab of TABS) {
@@ -666,14 +666,18 @@ if (wants('rate')) {
     }
     row(`requests/min ÷ cadence, on ${tab}`, parts.join('; '), '', exact ? '1.00' : 'off', '1.00');
   }
-  // Another page in front hides this one, as switching browser tabs does.
-  const cover = await context.newPage();
-  await cover.bringToFront();
+  // Headless Chromium keeps every page visible, even in a minimised window, so the page is told
+  // what a browser tells it when the person switches away: the state and its change event.
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
   const state = await page.evaluate(() => document.visibilityState);
   const hidden = await countFor(page, MINUTES);
   const total = [...hidden.values()].reduce((a, b) => a + b, 0);
   row(
-    `requests/min while hidden (page ${state})`,
+    `requests/min while hidden (page ${state}, emulated)`,
     `${(total / MINUTES).toFixed(2)}`,
     '',
     '',
