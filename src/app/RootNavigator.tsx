@@ -11,6 +11,7 @@ import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import { linkingFor } from './linking';
+import { useSplashEntryHold } from './splashEntryHold';
 import { MainTabs } from './MainTabs';
 import { navigateFromOutside, navigationRef } from './navigationRef';
 import type { RootStackParamList } from './routes';
@@ -47,6 +48,7 @@ export function RootNavigator() {
   const session = useAuth();
   const { token } = session;
   const group = selectScreenGroup(session);
+  const holdSplash = useSplashEntryHold();
 
   // Taps are routed while a session exists, already during the boot (see navigateFromOutside).
   useEffect(() => {
@@ -59,7 +61,7 @@ export function RootNavigator() {
   // Addresses open routes of the shown group only; any other leads to the group's first screen.
   const linking = useMemo(() => linkingFor(group), [group]);
 
-  if (group === 'splash') {
+  if (group === 'splash' || holdSplash) {
     return <SplashScreen />;
   }
 
