@@ -1,6 +1,8 @@
 // The app beside a framework-only reference built the same way (bench/reference): bundle sizes,
 // cold load, keystroke to paint, heap over many poll ticks, request cadence and Lighthouse.
 // A benchmark, not a test: it prints figures and exits 0 whatever they are. CI never runs it.
+// Functions handed to the page run in the browser.
+/* eslint-env browser */
 //
 //   npm run bench                 every figure
 //   BENCH_COLD_RUNS=21 npm run bench   more interleaved cold loads (default 11 each)
@@ -84,11 +86,11 @@ function run(command, args, env = {}) {
 
 function pathKey(url) {
   const { pathname } = new URL(url);
-  const api = pathname.indexOf('/Ride/public/api');
-  if (api < 0) {
+  const at = pathname.indexOf('/Ride/public/api');
+  if (at < 0) {
     return null;
   }
-  return pathname.slice(api + '/Ride/public/api'.length).replace(/\/\d+(?=\/|$)/g, '/{id}');
+  return pathname.slice(at + '/Ride/public/api'.length).replace(/\/\d+(?=\/|$)/g, '/{id}');
 }
 
 // --- Builds ---------------------------------------------------------------------------------------
@@ -264,7 +266,12 @@ async function newCustomer() {
     otp: String(sent.otp),
     user_type: 'customer',
   });
-  await api('POST', '/customer/profile', { full_name: 'Bench Customer', email: '' }, verified.token);
+  await api(
+    'POST',
+    '/customer/profile',
+    { full_name: 'Bench Customer', email: '' },
+    verified.token,
+  );
   return { mobile, token: verified.token };
 }
 
@@ -300,7 +307,12 @@ async function seedOpenRide(customer) {
 async function seedBooking(customer) {
   const rideId = await postRide(customer.token);
   await control('POST', `/ride-requests/${rideId}/bids`);
-  const bids = await api('GET', `/customer/ride-requests/${rideId}/bids`, undefined, customer.token);
+  const bids = await api(
+    'GET',
+    `/customer/ride-requests/${rideId}/bids`,
+    undefined,
+    customer.token,
+  );
   await api(
     'POST',
     `/customer/ride-requests/${rideId}/accept-bid`,
@@ -350,7 +362,9 @@ async function openTab(page, tab) {
 // Whether the tab's screen is still the stand-in; looked up after the tab has had a moment.
 async function isPlaceholder(page) {
   await page.waitForTimeout(300);
-  return (await page.getByText(PLACEHOLDER_TEXT, { exact: true }).filter({ visible: true }).count()) > 0;
+  return (
+    (await page.getByText(PLACEHOLDER_TEXT, { exact: true }).filter({ visible: true }).count()) > 0
+  );
 }
 
 // --- Cold load ------------------------------------------------------------------------------------
@@ -444,7 +458,13 @@ if (wants('cold')) {
   const app = median(times.app);
   const ref = median(times.reference);
   row('cold load to first screen text, median', ms(app), ms(ref), ratio(app, ref), '≤ 1.10');
-  row('splash tagline fully shown before the first screen', `${taglineSeen}/${COLD_RUNS}`, '', '', 'every start');
+  row(
+    'splash tagline fully shown before the first screen',
+    `${taglineSeen}/${COLD_RUNS}`,
+    '',
+    '',
+    'every start',
+  );
   notes.push(
     `cold load app: ${times.app.map(v => v.toFixed(0)).join(', ')} ms; reference: ` +
       `${times.reference.map(v => v.toFixed(0)).join(', ')} ms`,
@@ -506,7 +526,8 @@ if (wants('keys')) {
   await refContext.close();
 
   const customer = await newCustomer();
-  const pointsServed = (await api('GET', '/master/pickup-points', undefined, customer.token)).length;
+  const pointsServed = (await api('GET', '/master/pickup-points', undefined, customer.token))
+    .length;
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(watchKeys);
@@ -695,7 +716,11 @@ async function lighthouseScores(url) {
   const chromeLauncher = await import('chrome-launcher');
   const chrome = await chromeLauncher.launch({
     chromePath: executablePath,
-    chromeFlags: ['--headless=new', ...CHROMIUM_ARGS, ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+    chromeFlags: [
+      '--headless=new',
+      ...CHROMIUM_ARGS,
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
   });
   try {
     const result = await lighthouse(url, {
@@ -727,8 +752,12 @@ if (wants('lighthouse')) {
   row('Lighthouse accessibility', String(app.accessibility), String(ref.accessibility), '', '100');
   row('Lighthouse best practices', String(app.bestPractices), String(ref.bestPractices), '', '100');
   notes.push(
-    `Lighthouse app: FCP ${ms(app.fcp)}, LCP ${ms(app.lcp)}, TBT ${ms(app.tbt)}, CLS ${app.cls.toFixed(3)}; ` +
-      `reference: FCP ${ms(ref.fcp)}, LCP ${ms(ref.lcp)}, TBT ${ms(ref.tbt)}, CLS ${ref.cls.toFixed(3)}`,
+    `Lighthouse app: FCP ${ms(app.fcp)}, LCP ${ms(app.lcp)}, TBT ${ms(
+      app.tbt,
+    )}, CLS ${app.cls.toFixed(3)}; ` +
+      `reference: FCP ${ms(ref.fcp)}, LCP ${ms(ref.lcp)}, TBT ${ms(ref.tbt)}, CLS ${ref.cls.toFixed(
+        3,
+      )}`,
   );
 }
 
@@ -737,9 +766,18 @@ reference.close();
 
 // --- Report ---------------------------------------------------------------------------------------
 
-const header = { figure: 'figure', app: 'app', reference: 'reference', ratio: 'ratio', target: 'target' };
+const header = {
+  figure: 'figure',
+  app: 'app',
+  reference: 'reference',
+  ratio: 'ratio',
+  target: 'target',
+};
 const widths = Object.fromEntries(
-  Object.keys(header).map(key => [key, Math.max(...[header, ...rows].map(r => String(r[key]).length))]),
+  Object.keys(header).map(key => [
+    key,
+    Math.max(...[header, ...rows].map(r => String(r[key]).length)),
+  ]),
 );
 const line = r =>
   Object.keys(header)
@@ -747,7 +785,11 @@ const line = r =>
     .join(' | ');
 console.log('');
 console.log(line(header));
-console.log(Object.keys(header).map(key => '-'.repeat(widths[key])).join('-|-'));
+console.log(
+  Object.keys(header)
+    .map(key => '-'.repeat(widths[key]))
+    .join('-|-'),
+);
 rows.forEach(r => console.log(line(r)));
 if (notes.length) {
   console.log('');

@@ -7,13 +7,12 @@ import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 import { OtpScreen } from '../screens/account/OtpScreen';
 import { ProfileSetupScreen } from '../screens/account/ProfileSetupScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
-import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import { linkingFor } from './linking';
 import { useSplashEntryHold } from './splashEntryHold';
-import { MainTabs } from './MainTabs';
 import { navigateFromOutside, navigationRef } from './navigationRef';
+import { MainTabs, MyRidesScreen } from './signedInScreens';
 import type { RootStackParamList } from './routes';
 import { selectScreenGroup } from './screenGroup';
 
