@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { isObject } from './convert';
+import { keepUnchanged } from './sameRecords';
 
 /** The part of a backend answer that paging reads; every `ApiResult` fits it. A missing
  * `status` counts as a failure. */
@@ -280,7 +281,8 @@ export function usePagedList<T extends { id: unknown }>(
       if (outcome) {
         broughtNew = noteReceived(outcome.received, !append);
         const before = itemsRef.current;
-        const next = append ? appendNew(before, outcome.kept) : outcome.kept;
+        // Records that did not change keep their objects; an equal page keeps the list itself.
+        const next = append ? appendNew(before, outcome.kept) : keepUnchanged(before, outcome.kept);
         addedVisible = append ? next.length > before.length : next.length > 0;
         setItemsNow(next);
         setHasMore(outcome.hasMore);

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { isObject } from '../../api/convert';
 import { acceptBid, cancelRide, getRequestBids, getRideRequests } from '../../api/endpoints';
 import type { Bid, RideRequest } from '../../api/records';
+import { keepUnchanged } from '../../api/sameRecords';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../api/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
@@ -79,7 +80,12 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     }
     const bids = Array.isArray(result.data) ? result.data.filter(isObject) : [];
     // Laid over the map as it is when this answer arrives, so parallel answers never lose each other.
-    setBidsByRequest(current => new Map(current).set(rideId, bids));
+    // Unchanged bids keep their objects, so a tick that brings the same list redraws no card.
+    setBidsByRequest(current => {
+      const held = current.get(rideId);
+      const next = held ? keepUnchanged(held, bids) : bids;
+      return next === held ? current : new Map(current).set(rideId, next);
+    });
     if (bidsGrew(lastBidCount.current.get(rideId), bids.length)) {
       focusedRideId.current = rideId;
     }
