@@ -423,13 +423,24 @@ function watchText([wanted, tagline]) {
   requestAnimationFrame(frame);
 }
 
-async function coldLoad(target) {
+// Lighthouse's mobile network: 150 ms round trips, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+async function coldLoad(target, network = null) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (network) {
+    await cdp.send('Network.emulateNetworkConditions', network);
+  }
   await page.addInitScript(watchText, [target.text, TAGLINE]);
   await page.goto(target.url);
   await page.waitForFunction(() => window.__marks.text !== undefined, null, { timeout: 60000 });
@@ -438,17 +449,16 @@ async function coldLoad(target) {
   return marks;
 }
 
-if (wants('cold')) {
-  console.log(`Cold loads: ${COLD_RUNS} of each, interleaved, CPU 4× slower, no cache…`);
+async function coldLoads(runs, network, label) {
   const targets = {
     app: { url: `${backend.url}/`, text: ONBOARDING_TITLE },
     reference: { url: `${reference.url}/`, text: REFERENCE_TITLE },
   };
   const times = { app: [], reference: [] };
   let taglineSeen = 0;
-  for (let i = 0; i < COLD_RUNS; i += 1) {
+  for (let i = 0; i < runs; i += 1) {
     for (const name of i % 2 ? ['reference', 'app'] : ['app', 'reference']) {
-      const marks = await coldLoad(targets[name]);
+      const marks = await coldLoad(targets[name], network);
       times[name].push(marks.text);
       if (name === 'app' && marks.tagline !== undefined && marks.tagline < marks.text) {
         taglineSeen += 1;
@@ -457,18 +467,27 @@ if (wants('cold')) {
   }
   const app = median(times.app);
   const ref = median(times.reference);
-  row('cold load to first screen text, median', ms(app), ms(ref), ratio(app, ref), '≤ 1.10');
+  row(`cold load to first screen text, ${label}`, ms(app), ms(ref), ratio(app, ref), '≤ 1.10');
   row(
-    'splash tagline fully shown before the first screen',
-    `${taglineSeen}/${COLD_RUNS}`,
+    `  splash tagline fully shown first, ${label}`,
+    `${taglineSeen}/${runs}`,
     '',
     '',
     'every start',
   );
   notes.push(
-    `cold load app: ${times.app.map(v => v.toFixed(0)).join(', ')} ms; reference: ` +
+    `cold load, ${label}: app ${times.app.map(v => v.toFixed(0)).join(', ')} ms; reference ` +
       `${times.reference.map(v => v.toFixed(0)).join(', ')} ms`,
   );
+}
+
+if (wants('cold')) {
+  console.log(`Cold loads: ${COLD_RUNS} of each, interleaved, CPU 4× slower, no cache…`);
+  await coldLoads(COLD_RUNS, null, 'CPU 4×, median');
+  // The same over a phone network: what a first visit meets outside this machine.
+  const runs = Math.max(3, Math.round(COLD_RUNS / 2));
+  console.log(`Cold loads over a slow 4G network: ${runs} of each…`);
+  await coldLoads(runs, SLOW_4G, 'CPU 4× + slow 4G, median');
 }
 
 // --- Keystroke to paint ---------------------------------------------------------------------------
