@@ -598,6 +598,11 @@ async function heapUsed(cdp) {
 // One loop tick: the page's clock moves on by one interval and the bench waits until the
 // list's answer has been received and handled.
 async function tick(page, screen) {
+  if (!screen.path) {
+    await page.clock.runFor(screen.everyMs);
+    await page.waitForTimeout(2);
+    return;
+  }
   const finished = page.waitForEvent('requestfinished', {
     predicate: request => pathKey(request.url()) === screen.path,
     timeout: 10000,
@@ -607,9 +612,55 @@ async function tick(page, screen) {
   await page.waitForTimeout(2);
 }
 
+const WARM_UP = 100;
+const TICKS = 1000;
+
+// Heap in use after the warm-up, after 1,000 more ticks and after 1,000 more again.
+async function heapOver(page, context, screen) {
+  const cdp = await context.newCDPSession(page);
+  const readings = [];
+  for (const count of [WARM_UP, TICKS, TICKS]) {
+    if (process.env.BENCH_HEAP_SAMPLE && readings.length === 1) {
+      await cdp.send('HeapProfiler.startSampling', { samplingInterval: 4096 });
+    }
+    for (let i = 0; i < count; i += 1) {
+      await tick(page, screen);
+    }
+    readings.push(await heapUsed(cdp));
+  }
+  if (process.env.BENCH_HEAP_SAMPLE) {
+    const { profile } = await cdp.send('HeapProfiler.stopSampling');
+    const bySite = new Map();
+    const walk = (node, stack) => {
+      const frame = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url
+        .split('/')
+        .pop()}:${node.callFrame.lineNumber}:${node.callFrame.columnNumber}`;
+      const here = [...stack, frame].slice(-4).join(' < ');
+      if (node.selfSize) {
+        bySite.set(here, (bySite.get(here) ?? 0) + node.selfSize);
+      }
+      node.children.forEach(child => walk(child, [...stack, frame]));
+    };
+    walk(profile.head, []);
+    [...bySite]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .forEach(([site, size]) => console.log(kb(size), site));
+  }
+  return { first: readings[1] - readings[0], next: readings[2] - readings[1] };
+}
+
 if (wants('heap')) {
-  const WARM_UP = 100;
-  const TICKS = 1000;
+  // The same clock steps on the reference, which polls nothing: what the page, the fake clock
+  // and the browser add by themselves.
+  const refContext = await browser.newContext(PHONE);
+  const refPage = await refContext.newPage();
+  await refPage.clock.install();
+  await refPage.goto(`${reference.url}/`);
+  await refPage.getByLabel('Reference field').waitFor();
+  const baseline = await heapOver(refPage, refContext, { path: null, everyMs: 10000 });
+  await refContext.close();
+
   for (const screen of LIST_SCREENS) {
     const customer = await newCustomer();
     await screen.seed(customer);
@@ -622,27 +673,21 @@ if (wants('heap')) {
       continue;
     }
     console.log(`Heap over ${WARM_UP} + ${TICKS} + ${TICKS} ticks on ${screen.tab}…`);
-    const cdp = await context.newCDPSession(page);
-    for (let i = 0; i < WARM_UP; i += 1) {
-      await tick(page, screen);
-    }
-    const start = await heapUsed(cdp);
-    for (let i = 0; i < TICKS; i += 1) {
-      await tick(page, screen);
-    }
-    const middle = await heapUsed(cdp);
-    for (let i = 0; i < TICKS; i += 1) {
-      await tick(page, screen);
-    }
-    const end = await heapUsed(cdp);
+    const growth = await heapOver(page, context, screen);
     row(
       `heap growth, ${screen.tab}, ${TICKS} ticks after warm-up`,
-      mb(middle - start),
-      '',
+      mb(growth.first),
+      mb(baseline.first),
       '',
       '≤ 0.50 MB',
     );
-    row(`heap growth, ${screen.tab}, next ${TICKS} ticks`, mb(end - middle), '', '', '≤ 0.10 MB');
+    row(
+      `heap growth, ${screen.tab}, next ${TICKS} ticks`,
+      mb(growth.next),
+      mb(baseline.next),
+      '',
+      '≤ 0.10 MB',
+    );
     await context.close();
   }
 }

@@ -132,6 +132,11 @@ function useMirrored<V>(initial: V): [V, RefObject<V>, Setter<V>] {
   const [value, setValue] = useState(initial);
   const ref = useRef(initial);
   const set = useCallback<Setter<V>>(next => {
+    // React keeps every state update it skips until the component draws again; a list that polls
+    // the same page for hours would pile them up, so an unchanged value is not handed to it.
+    if (Object.is(ref.current, next)) {
+      return;
+    }
     ref.current = next;
     setValue(() => next);
   }, []);
