@@ -185,6 +185,11 @@ if (wants('size')) {
   const appHbc = (await stat(hermesBytecode('index.js', 'app'))).size;
   const refHbc = (await stat(hermesBytecode('bench/reference/index.js', 'reference'))).size;
   row('Hermes bytecode', kb(appHbc), kb(refHbc), ratio(appHbc, refHbc), '≤ 1.10');
+  const libHbc = (await stat(hermesBytecode('bench/reference/withLibraries.js', 'libraries'))).size;
+  notes.push(
+    `Hermes: the reference with the app's native libraries imported is ${kb(libHbc)}; ` +
+      `app ÷ that = ${ratio(appHbc, libHbc)}`,
+  );
 }
 
 // --- Servers --------------------------------------------------------------------------------------
