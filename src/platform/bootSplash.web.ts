@@ -3,9 +3,9 @@ import type { BootSplash } from './bootSplash.types';
 export type { BootSplash } from './bootSplash.types';
 
 const ELEMENT_ID = 'boot-splash';
-// The entry the page plays (the splash's fade); a page loaded in the background has not played
-// it yet.
-const ENTRY_MS = 800;
+// A page opened in the background plays no animation until it is shown; past this the app
+// stops waiting for it.
+const LONGEST_WAIT_MS = 1500;
 
 function element(): HTMLElement | null {
   return document.getElementById(ELEMENT_ID);
@@ -13,20 +13,14 @@ function element(): HTMLElement | null {
 
 export const bootSplash = {
   isShown: () => element() !== null,
-  remainingEntryMs() {
-    const splash = element();
-    if (!splash) {
-      return 0;
-    }
-    let remaining = 0;
-    for (const animation of splash.getAnimations({ subtree: true })) {
-      const { endTime } = animation.effect?.getComputedTiming() ?? {};
-      const now = Number(animation.currentTime ?? 0);
-      if (typeof endTime === 'number') {
-        remaining = Math.max(remaining, endTime - now);
-      }
-    }
-    return Math.min(ENTRY_MS, Math.max(0, Math.ceil(remaining)));
+  entryDone() {
+    const animations = element()?.getAnimations({ subtree: true }) ?? [];
+    const finished = Promise.all(animations.map(animation => animation.finished)).then(
+      () => undefined,
+      () => undefined,
+    );
+    const limit = new Promise<void>(resolve => setTimeout(resolve, LONGEST_WAIT_MS));
+    return Promise.race([finished, limit]);
   },
   hide() {
     element()?.remove();

@@ -28,9 +28,14 @@ export function SplashScreen() {
     if (!takesOver) {
       return undefined;
     }
-    const timer = setTimeout(() => bootSplash.hide(), bootSplash.remainingEntryMs());
+    let alive = true;
+    bootSplash.entryDone().then(() => {
+      if (alive) {
+        bootSplash.hide();
+      }
+    });
     return () => {
-      clearTimeout(timer);
+      alive = false;
       bootSplash.hide();
     };
   }, [takesOver]);
