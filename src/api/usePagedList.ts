@@ -329,10 +329,11 @@ export function usePagedList<T extends { id: unknown }>(
     if (outcome) {
       if (pageRef.current > 1) {
         const ids = new Set(outcome.received.map(item => item.id));
-        setItemsNow(mergeFirstPage(itemsRef.current, outcome.kept, ids));
+        const merged = mergeFirstPage(itemsRef.current, outcome.kept, ids);
+        setItemsNow(keepUnchanged(itemsRef.current, merged));
       } else {
         noteReceived(outcome.received, true);
-        setItemsNow(outcome.kept);
+        setItemsNow(keepUnchanged(itemsRef.current, outcome.kept));
         setHasMore(outcome.hasMore);
         setPage(1);
       }
