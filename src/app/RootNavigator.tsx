@@ -12,7 +12,7 @@ import { useAuth } from './AuthProvider';
 import { linkingFor } from './linking';
 import { useSplashEntryHold } from './splashEntryHold';
 import { navigateFromOutside, navigationRef } from './navigationRef';
-import { MainTabs, MyRidesScreen } from './signedInScreens';
+import { MainTabs, MyRidesScreen, preloadSignedInScreens } from './signedInScreens';
 import type { RootStackParamList } from './routes';
 import { selectScreenGroup } from './screenGroup';
 
@@ -54,6 +54,7 @@ export function RootNavigator() {
     if (!token) {
       return undefined;
     }
+    preloadSignedInScreens();
     return setupNotificationClickHandlers(navigateFromOutside);
   }, [token]);
 
