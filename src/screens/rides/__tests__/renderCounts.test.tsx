@@ -115,9 +115,9 @@ describe('Book form keystrokes', () => {
     await screen.findByText('Sedan');
     await settle();
     const before = renders('vehicle');
-    fireEvent.press(screen.getByRole('button', { name: 'Auto' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Auto' }));
     await settle();
-    expect(screen.getByRole('button', { name: 'Auto' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Auto' })).toBeChecked();
     // Only "Auto" changed: it is now the chosen one.
     expect(renders('vehicle') - before).toBe(1);
     expect(renders('pickup')).toBeGreaterThan(0);
