@@ -49,6 +49,8 @@ const LOOPS = [
   { path: '/customer/ride-requests/{id}/bids', everyMs: 10000, owner: 'My Rides' },
   { path: '/customer/bookings', everyMs: 10000, owner: 'Bookings' },
   { path: '/notifications', everyMs: 15000, owner: 'Alerts' },
+  // Every load of the Alerts list ends by refreshing the unread count.
+  { path: '/notifications/unread-count', everyMs: 15000, owner: 'Alerts' },
 ];
 
 // The screens whose loops reload a list: the tab, the path its loop asks for, and how the bench
@@ -739,16 +741,21 @@ if (wants('rate')) {
     const counts = await countFor(page, MINUTES);
     const parts = [];
     let exact = true;
+    // A path may be asked for by more than one loop: their cadences add up.
+    const expectedByPath = new Map();
     for (const loop of LOOPS) {
-      const expected =
-        loop.owner === null || live.has(loop.owner) ? (60000 / loop.everyMs) * MINUTES : 0;
-      const seen = counts.get(loop.path) ?? 0;
-      counts.delete(loop.path);
+      const running = loop.owner === null || live.has(loop.owner);
+      const add = running ? (60000 / loop.everyMs) * MINUTES : 0;
+      expectedByPath.set(loop.path, (expectedByPath.get(loop.path) ?? 0) + add);
+    }
+    for (const [loopPath, expected] of expectedByPath) {
+      const seen = counts.get(loopPath) ?? 0;
+      counts.delete(loopPath);
       if (expected === 0 && seen === 0) {
         continue;
       }
       exact &&= seen === expected;
-      parts.push(`${loop.path} ${expected ? (seen / expected).toFixed(2) : `${seen} unexpected`}`);
+      parts.push(`${loopPath} ${expected ? (seen / expected).toFixed(2) : `${seen} unexpected`}`);
     }
     for (const [other, seen] of counts) {
       exact = false;
