@@ -1,10 +1,12 @@
-import { AppRegistry } from 'react-native';
-import { App } from '../src/app/App';
-import appJson from '../app.json';
-import { ensureNotificationChannel } from '../src/platform/push';
-
-// The browser has no background process, so only the channel step of the native
-// start-up applies here.
-ensureNotificationChannel();
-AppRegistry.registerComponent(appJson.name, () => App);
-AppRegistry.runApplication(appJson.name, { rootTag: document.getElementById('root') });
+// The page paints its own splash first; the app's code, already being fetched (see the preload in
+// the Vite config), is evaluated after that frame, so the first paint never waits for it. A page
+// opened in the background draws no frames, hence the second way in.
+let started = false;
+function start() {
+  if (!started) {
+    started = true;
+    import('./start');
+  }
+}
+requestAnimationFrame(() => setTimeout(start, 0));
+setTimeout(start, 100);

@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,11 +26,39 @@ const apiBaseUrl = process.env.API_BASE_URL ?? 'http://127.0.0.1:8787/Ride/publi
 const buildNumber = process.env.APP_BUILD_NUMBER ?? '1';
 const production = process.env.NODE_ENV !== 'development';
 
+// main.tsx starts the app with a dynamic import, after the splash has been painted; the page
+// still fetches that code at once, in parallel with the entry.
+function preloadStart(): Plugin {
+  return {
+    name: 'velmora-preload-start',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {});
+        const start = chunks.find(
+          chunk => chunk.type === 'chunk' && chunk.facadeModuleId === path.join(here, 'start.tsx'),
+        );
+        if (!start || start.type !== 'chunk') {
+          return [];
+        }
+        const entries = new Set(
+          chunks.filter(chunk => chunk.type === 'chunk' && chunk.isEntry).map(c => c.fileName),
+        );
+        return [start.fileName, ...start.imports.filter(file => !entries.has(file))].map(file => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
   base: './',
   publicDir: false,
-  plugins: [react()],
+  plugins: [react(), preloadStart()],
   define: {
     __DEV__: JSON.stringify(!production),
     'process.env.NODE_ENV': JSON.stringify(production ? 'production' : 'development'),

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { isObject } from './convert';
+import { keepUnchanged } from './sameRecords';
 
 /** The part of a backend answer that paging reads; every `ApiResult` fits it. A missing
  * `status` counts as a failure. */
@@ -144,6 +145,11 @@ function useMirrored<V>(initial: V): [V, RefObject<V>, Setter<V>] {
   const [value, setValue] = useState(initial);
   const ref = useRef(initial);
   const set = useCallback<Setter<V>>(next => {
+    // React keeps every state update it skips until the component draws again; a list that polls
+    // the same page for hours would pile them up, so an unchanged value is not handed to it.
+    if (Object.is(ref.current, next)) {
+      return;
+    }
     ref.current = next;
     setValue(() => next);
   }, []);
@@ -310,7 +316,8 @@ export function usePagedList<T extends { id: unknown }>(
       if (outcome) {
         broughtNew = noteReceived(outcome.received, !append);
         const before = itemsRef.current;
-        const next = append ? appendNew(before, outcome.kept) : outcome.kept;
+        // Records that did not change keep their objects; an equal page keeps the list itself.
+        const next = append ? appendNew(before, outcome.kept) : keepUnchanged(before, outcome.kept);
         addedVisible = append ? next.length > before.length : next.length > 0;
         setItemsNow(next);
         setHasMore(outcome.hasMore);
@@ -352,10 +359,11 @@ export function usePagedList<T extends { id: unknown }>(
     if (outcome) {
       if (pageRef.current > 1) {
         const ids = new Set(outcome.received.map(item => item.id));
-        setItemsNow(mergeFirstPage(itemsRef.current, outcome.kept, ids));
+        const merged = mergeFirstPage(itemsRef.current, outcome.kept, ids);
+        setItemsNow(keepUnchanged(itemsRef.current, merged));
       } else {
         noteReceived(outcome.received, true);
-        setItemsNow(outcome.kept);
+        setItemsNow(keepUnchanged(itemsRef.current, outcome.kept));
         setHasMore(outcome.hasMore);
         setPage(1);
       }

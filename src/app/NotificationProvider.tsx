@@ -33,7 +33,16 @@ const UnreadContext = createContext<UnreadCounter>(outside);
 
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
   const { token } = useAuth();
-  const [unread, setUnread] = useState(0);
+  const [unread, setUnreadState] = useState(0);
+  // React keeps every update it skips until the provider draws again; a count that stays the
+  // same through hours of polling would pile them up, so an unchanged count is not handed to it.
+  const unreadRef = useRef(0);
+  const setUnread = useCallback((next: number) => {
+    if (next !== unreadRef.current) {
+      unreadRef.current = next;
+      setUnreadState(next);
+    }
+  }, []);
 
   // Each refresh asks with the token that holds when it runs, not the one of its render.
   const tokenRef = useRef(token);
@@ -48,10 +57,13 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     if (result.status) {
       setUnread(unreadCountFrom(result.data));
     }
-  }, []);
+  }, [setUnread]);
 
-  const decrementUnread = useCallback(() => setUnread(count => Math.max(0, count - 1)), []);
-  const clearUnread = useCallback(() => setUnread(0), []);
+  const decrementUnread = useCallback(
+    () => setUnread(Math.max(0, unreadRef.current - 1)),
+    [setUnread],
+  );
+  const clearUnread = useCallback(() => setUnread(0), [setUnread]);
 
   // A new token tears the poll down and sets it up again, with its immediate refresh.
   useForegroundPoller(UNREAD_POLL_MS, refreshUnread, {
@@ -64,7 +76,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
     if (!token) {
       setUnread(0);
     }
-  }, [token]);
+  }, [token, setUnread]);
 
   const value = useMemo(
     () => ({ unread, refreshUnread, decrementUnread, clearUnread }),

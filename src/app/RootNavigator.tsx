@@ -7,12 +7,12 @@ import { OnboardingScreen } from '../screens/account/OnboardingScreen';
 import { OtpScreen } from '../screens/account/OtpScreen';
 import { ProfileSetupScreen } from '../screens/account/ProfileSetupScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
-import { MyRidesScreen } from '../screens/rides/MyRidesScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import { linkingFor } from './linking';
-import { MainTabs } from './MainTabs';
+import { useSplashEntryHold } from './splashEntryHold';
 import { navigateFromOutside, navigationRef } from './navigationRef';
+import { MainTabs, MyRidesScreen, preloadSignedInScreens } from './signedInScreens';
 import type { RootStackParamList } from './routes';
 import { selectScreenGroup } from './screenGroup';
 
@@ -47,19 +47,21 @@ export function RootNavigator() {
   const session = useAuth();
   const { token } = session;
   const group = selectScreenGroup(session);
+  const holdSplash = useSplashEntryHold();
 
   // Taps are routed while a session exists, already during the boot (see navigateFromOutside).
   useEffect(() => {
     if (!token) {
       return undefined;
     }
+    preloadSignedInScreens();
     return setupNotificationClickHandlers(navigateFromOutside);
   }, [token]);
 
   // Addresses open routes of the shown group only; any other leads to the group's first screen.
   const linking = useMemo(() => linkingFor(group), [group]);
 
-  if (group === 'splash') {
+  if (group === 'splash' || holdSplash) {
     return <SplashScreen />;
   }
 

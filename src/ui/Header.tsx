@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CountBadge } from './CountBadge';
 import { Gradient } from '../platform/Gradient';
@@ -45,7 +45,7 @@ function Avatar({ uri, text }: { uri?: string | null; text?: string | null }) {
   );
 }
 
-export function Header({
+function HeaderView({
   title,
   subtitle,
   avatarUri,
@@ -89,6 +89,9 @@ export function Header({
     </View>
   );
 }
+
+// Redrawn only when its own props change, not on every keystroke of the form around it.
+export const Header = memo(HeaderView);
 
 const styles = StyleSheet.create({
   row: {

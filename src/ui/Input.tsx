@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { colors, font, radius, spacing } from './theme';
 
@@ -7,7 +7,7 @@ export interface InputProps extends TextInputProps {
   error?: string;
 }
 
-export function Input({ label, error, style, ...field }: InputProps) {
+function InputView({ label, error, style, ...field }: InputProps) {
   return (
     <View style={styles.column}>
       {label ? <Text style={styles.label}>{label.toUpperCase()}</Text> : null}
@@ -21,6 +21,9 @@ export function Input({ label, error, style, ...field }: InputProps) {
     </View>
   );
 }
+
+// Redrawn only when its own props change, not on every keystroke of the form around it.
+export const Input = memo(InputView);
 
 const styles = StyleSheet.create({
   column: { marginBottom: spacing.lg },

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon, type IconName } from './Icon';
 import { MIN_TOUCH, pressedStyle } from './press';
@@ -16,7 +16,7 @@ export interface PillProps {
 }
 
 /** One choice of a small set (trip kind, cancel reason); hosts group them as a radio group. */
-export function Pill({ label, selected, onPress, icon, accessibilityLabel, disabled }: PillProps) {
+function PillView({ label, selected, onPress, icon, accessibilityLabel, disabled }: PillProps) {
   const textColor = selected ? colors.onPrimary : colors.primaryText;
   return (
     <Pressable
@@ -36,6 +36,9 @@ export function Pill({ label, selected, onPress, icon, accessibilityLabel, disab
     </Pressable>
   );
 }
+
+// Redrawn only when its own props change, not on every keystroke of the form around it.
+export const Pill = memo(PillView);
 
 const styles = StyleSheet.create({
   pill: {

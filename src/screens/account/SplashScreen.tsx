@@ -1,6 +1,7 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { Logo } from '../../assets/brand/logo';
+import { bootSplash } from '../../platform/bootSplash';
 import { USE_NATIVE_DRIVER } from '../../platform/motion';
 import { colors, font, spacing } from '../../ui/theme';
 
@@ -10,8 +11,11 @@ export const SLOW_START_MS = 2000;
 
 /** Shown alone while the session boots; no controls, the entry animation and, when slow, a spinner. */
 export function SplashScreen() {
-  const opacity = useRef(new Animated.Value(0)).current;
-  const scale = useRef(new Animated.Value(0.8)).current;
+  // A splash already drawn before the code loaded has played the entry: this one starts settled
+  // beneath it and lifts it once its entry is over, so nothing on screen changes.
+  const [takesOver] = useState(() => bootSplash.isShown());
+  const opacity = useRef(new Animated.Value(takesOver ? 1 : 0)).current;
+  const scale = useRef(new Animated.Value(takesOver ? 1 : 0.8)).current;
   const [slow, setSlow] = useState(false);
 
   useEffect(() => {
@@ -19,7 +23,27 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, []);
 
+  // A layout effect, so leaving the splash lifts the drawn one in the same frame.
+  useLayoutEffect(() => {
+    if (!takesOver) {
+      return undefined;
+    }
+    let alive = true;
+    bootSplash.entryDone().then(() => {
+      if (alive) {
+        bootSplash.hide();
+      }
+    });
+    return () => {
+      alive = false;
+      bootSplash.hide();
+    };
+  }, [takesOver]);
+
   useEffect(() => {
+    if (takesOver) {
+      return undefined;
+    }
     // The low friction lets the block overshoot a little before it settles.
     const entry = Animated.parallel([
       Animated.timing(opacity, { toValue: 1, duration: 800, useNativeDriver: USE_NATIVE_DRIVER }),
@@ -32,7 +56,7 @@ export function SplashScreen() {
     ]);
     entry.start();
     return () => entry.stop();
-  }, [opacity, scale]);
+  }, [opacity, scale, takesOver]);
 
   return (
     <View testID="splash-screen" style={styles.screen}>

@@ -1,4 +1,4 @@
-import React, { useMemo, useRef, useState } from 'react';
+import React, { memo, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon, type IconName } from '../../ui/Icon';
 import { MIN_TOUCH, pressedStyle } from '../../ui/press';
@@ -24,7 +24,7 @@ export interface AutocompleteProps<T extends AutocompleteItem> {
   testID?: string;
 }
 
-export function Autocomplete<T extends AutocompleteItem>({
+function AutocompleteView<T extends AutocompleteItem>({
   label,
   placeholder,
   value,
@@ -147,6 +147,9 @@ export function Autocomplete<T extends AutocompleteItem>({
     </View>
   );
 }
+
+// Redrawn only when its own props change, not on every keystroke of the form around it.
+export const Autocomplete = memo(AutocompleteView) as typeof AutocompleteView;
 
 const styles = StyleSheet.create({
   column: { marginBottom: spacing.lg },

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { amountText, arrivingMinutesOf, shownText } from '../../api/convert';
 import type { Bid } from '../../api/records';
@@ -65,7 +65,7 @@ export function acceptLabel(bid: Bid): string {
   return amount === '' ? offer : `${offer}, ${amount}`;
 }
 
-export function BidCard({ bid, recommended, accepting, onAccept, highlight }: BidCardProps) {
+function BidCardView({ bid, recommended, accepting, onAccept, highlight }: BidCardProps) {
   // Decided when the card appears; later drawings never start the tint again.
   const [tinted] = useState(highlight === true);
   const minutes = arrivingMinutesOf(bid.arriving_minutes);
@@ -136,6 +136,9 @@ export function BidCard({ bid, recommended, accepting, onAccept, highlight }: Bi
     </View>
   );
 }
+
+// Redrawn only when its own props change: a poll tick that brings the same data redraws nothing.
+export const BidCard = memo(BidCardView);
 
 const styles = StyleSheet.create({
   card: {

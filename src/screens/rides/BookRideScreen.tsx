@@ -1,4 +1,4 @@
-import React, { useMemo, useReducer, useRef } from 'react';
+import React, { useCallback, useMemo, useReducer, useRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { toPickupPoints, toVehicleTypes } from '../../api/convert';
 import { createRideRequest } from '../../api/endpoints';
-import type { PickupPoint } from '../../api/records';
+import type { PickupPoint, VehicleType } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
 import type { TabScreenProps } from '../../app/routes';
 import { useUnread } from '../../app/NotificationProvider';
@@ -62,12 +62,36 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
   const vehicleTypes = useMemo(() => toVehicleTypes(rawVehicleTypes), [rawVehicleTypes]);
 
   const [form, dispatch] = useReducer(bookRideReducer, initialBookRideState);
+
+  // Stable, so a keystroke in one field redraws that field and not its neighbours.
+  const openAlerts = useCallback(() => navigation.navigate('Alerts'), [navigation]);
+  const changePickup = useCallback((text: string) => dispatch({ type: 'pickupTyped', text }), []);
+  const selectPickup = useCallback(
+    (item: PickupPoint | null) => dispatch({ type: 'pickupChosen', id: item ? item.id : null }),
+    [],
+  );
+  const changeDrop = useCallback((text: string) => dispatch({ type: 'dropTyped', text }), []);
+  const chooseOneWay = useCallback(() => dispatch({ type: 'tripChosen', returnTrip: false }), []);
+  const chooseReturn = useCallback(() => dispatch({ type: 'tripChosen', returnTrip: true }), []);
+  const changeCustomWaiting = useCallback(
+    (text: string) => dispatch({ type: 'customWaitingTyped', text }),
+    [],
+  );
+  const chooseVehicle = useCallback(
+    (vehicle: VehicleType) => dispatch({ type: 'vehicleChosen', id: vehicle.id }),
+    [],
+  );
+  const changeNotes = useCallback((text: string) => dispatch({ type: 'notesTyped', text }), []);
+  const closePicker = useCallback(() => dispatch({ type: 'pickerClosed' }), []);
+  const chooseWaiting = useCallback(
+    (choice: WaitingChoice) => dispatch({ type: 'waitingChosen', choice }),
+    [],
+  );
   const { errors, returnTrip, waitingChoice } = form;
 
   const scrollRef = useRef<ScrollView>(null);
   // Only read when scrolling to an error, so a layout pass never re-renders the form.
   const sectionTops = useRef<SectionTops>({});
-
 
   const recordTop = (section: SectionKey) => (event: LayoutChangeEvent) => {
     sectionTops.current[section] = event.nativeEvent.layout.y;
@@ -121,7 +145,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
         avatarUri={customer?.avatar || undefined}
         avatarText={name || 'C'}
         unread={unread}
-        onPressBell={() => navigation.navigate('Alerts')}
+        onPressBell={openAlerts}
       />
       <ScrollView
         ref={scrollRef}
@@ -157,15 +181,15 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
               icon="ride"
               iconColor={colors.primaryText}
               error={errors.pickup || undefined}
-              onChangeText={text => dispatch({ type: 'pickupTyped', text })}
-              onSelect={item => dispatch({ type: 'pickupChosen', id: item ? item.id : null })}
+              onChangeText={changePickup}
+              onSelect={selectPickup}
             />
             <Input
               label="Drop location"
               placeholder="Where are you going?"
               value={form.dropText}
               error={errors.drop || undefined}
-              onChangeText={text => dispatch({ type: 'dropTyped', text })}
+              onChangeText={changeDrop}
             />
           </View>
         </View>
@@ -177,19 +201,11 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
           style={styles.tripRow}
         >
           <View style={styles.tripChoice}>
-            <Pill
-              label="One-Way"
-              selected={!returnTrip}
-              onPress={() => dispatch({ type: 'tripChosen', returnTrip: false })}
-            />
+            <Pill label="One-Way" selected={!returnTrip} onPress={chooseOneWay} />
           </View>
           <View style={styles.tripGap} />
           <View style={styles.tripChoice}>
-            <Pill
-              label="Return Trip"
-              selected={returnTrip}
-              onPress={() => dispatch({ type: 'tripChosen', returnTrip: true })}
-            />
+            <Pill label="Return Trip" selected={returnTrip} onPress={chooseReturn} />
           </View>
         </View>
 
@@ -216,7 +232,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
                 label="Custom waiting time"
                 placeholder="e.g. 4 hr"
                 value={form.customWaitingText}
-                onChangeText={text => dispatch({ type: 'customWaitingTyped', text })}
+                onChangeText={changeCustomWaiting}
               />
             ) : null}
             {errors.wait ? <Text style={styles.error}>{errors.wait}</Text> : null}
@@ -235,7 +251,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
                 key={String(vehicle.id)}
                 vehicle={vehicle}
                 selected={vehicle.id === form.vehicleTypeId}
-                onPress={() => dispatch({ type: 'vehicleChosen', id: vehicle.id })}
+                onPress={chooseVehicle}
               />
             ))}
           </View>
@@ -271,7 +287,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
           label="Notes (optional)"
           placeholder="Any special request"
           value={form.notes}
-          onChangeText={text => dispatch({ type: 'notesTyped', text })}
+          onChangeText={changeNotes}
         />
 
         <Button title="Find Available Captains" loading={form.submitting} onPress={submit} />
@@ -283,8 +299,8 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
       <WaitingPicker
         visible={form.pickerOpen}
         choice={waitingChoice}
-        onClose={() => dispatch({ type: 'pickerClosed' })}
-        onChoose={choice => dispatch({ type: 'waitingChosen', choice })}
+        onClose={closePicker}
+        onChoose={chooseWaiting}
       />
     </Screen>
   );

@@ -3,6 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { isObject } from '../../api/convert';
 import { acceptBid, cancelRide, getRequestBids, getRideRequests } from '../../api/endpoints';
 import type { Bid, RideRequest } from '../../api/records';
+import { keepUnchanged } from '../../api/sameRecords';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../api/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
@@ -51,6 +52,8 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   const { alert, confirm, toast } = useAlert();
 
   const [bidsByRequest, setBidsByRequest] = useState<ReadonlyMap<RideId, Bid[]>>(() => new Map());
+  // The map as last set, read when an answer arrives (see loadBids).
+  const bidsRef = useRef(bidsByRequest);
   // Bookkeeping only: recording a count must not redraw the list.
   const lastBidCount = useRef(new Map<RideId, number>());
   // Nothing is drawn differently for the focused request, so it needs no state either.
@@ -79,8 +82,15 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
       return;
     }
     const bids = Array.isArray(result.data) ? result.data.filter(isObject) : [];
-    // Laid over the map as it is when this answer arrives, so parallel answers never lose each other.
-    setBidsByRequest(current => new Map(current).set(rideId, bids));
+    // Laid over the map as it is when this answer arrives, so parallel answers never lose each
+    // other. Unchanged bids keep their objects and set nothing: a tick that brings the same list
+    // redraws no card and leaves React no skipped update to keep.
+    const held = bidsRef.current.get(rideId);
+    const next = held ? keepUnchanged(held, bids) : bids;
+    if (next !== held) {
+      bidsRef.current = new Map(bidsRef.current).set(rideId, next);
+      setBidsByRequest(bidsRef.current);
+    }
     if (bidsGrew(lastBidCount.current.get(rideId), bids.length)) {
       focusedRideId.current = rideId;
     }

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { memo, useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { shownText } from '../../api/convert';
 import type { Bid, RideRequest } from '../../api/records';
@@ -32,7 +32,7 @@ export interface RideCardProps {
   tryingAgain?: boolean;
 }
 
-export function RideCard({
+function RideCardView({
   ride,
   bids,
   historyOnly,
@@ -134,6 +134,9 @@ export function RideCard({
     </View>
   );
 }
+
+// Redrawn only when its own props change: a poll tick that brings the same data redraws nothing.
+export const RideCard = memo(RideCardView);
 
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },

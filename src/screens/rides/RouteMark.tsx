@@ -1,9 +1,9 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { colors, spacing } from '../../ui/theme';
 
 /** The dot, dashes and square that join the pickup field to the drop field. */
-export function RouteMark() {
+function RouteMarkView() {
   return (
     <View style={styles.routeMark}>
       <View style={styles.ringDot} />
@@ -16,6 +16,9 @@ export function RouteMark() {
     </View>
   );
 }
+
+// Redrawn only when its own props change, not on every keystroke of the form around it.
+export const RouteMark = memo(RouteMarkView);
 
 const styles = StyleSheet.create({
   routeMark: { width: 18, alignItems: 'center', paddingTop: 46, paddingBottom: 54 },

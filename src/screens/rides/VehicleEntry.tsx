@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { capacityOf, vehicleIcon } from '../../api/convert';
 import type { VehicleType } from '../../api/records';
@@ -9,10 +9,10 @@ import { colors, font, radius, spacing } from '../../ui/theme';
 export interface VehicleEntryProps {
   vehicle: VehicleType;
   selected: boolean;
-  onPress: () => void;
+  onPress: (vehicle: VehicleType) => void;
 }
 
-export function VehicleEntry({ vehicle, selected, onPress }: VehicleEntryProps) {
+function VehicleEntryView({ vehicle, selected, onPress }: VehicleEntryProps) {
   const seats = capacityOf(vehicle.capacity);
   return (
     <Pressable
@@ -20,7 +20,7 @@ export function VehicleEntry({ vehicle, selected, onPress }: VehicleEntryProps) 
       accessibilityRole="radio"
       accessibilityLabel={vehicle.name}
       accessibilityState={{ checked: selected }}
-      onPress={onPress}
+      onPress={() => onPress(vehicle)}
       style={pressedStyle(styles.vehicle, selected ? styles.vehicleSelected : null)}
     >
       <Text style={styles.vehicleGlyph}>{vehicleIcon(vehicle.icon)}</Text>
@@ -36,6 +36,9 @@ export function VehicleEntry({ vehicle, selected, onPress }: VehicleEntryProps) 
     </Pressable>
   );
 }
+
+// Redrawn only when its own props change, not on every keystroke of the form around it.
+export const VehicleEntry = memo(VehicleEntryView);
 
 const styles = StyleSheet.create({
   vehicle: {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from '../../ui/Icon';
 import { ModalSheet } from '../../ui/ModalSheet';
@@ -13,7 +13,7 @@ export interface WaitingPickerProps {
   onClose: () => void;
 }
 
-export function WaitingPicker({ visible, choice, onChoose, onClose }: WaitingPickerProps) {
+function WaitingPickerView({ visible, choice, onChoose, onClose }: WaitingPickerProps) {
   return (
     <ModalSheet
       visible={visible}
@@ -50,6 +50,9 @@ export function WaitingPicker({ visible, choice, onChoose, onClose }: WaitingPic
     </ModalSheet>
   );
 }
+
+// Redrawn only when its own props change, not on every keystroke of the form around it.
+export const WaitingPicker = memo(WaitingPickerView);
 
 const styles = StyleSheet.create({
   // The frame caps the height; the list scrolls inside what is left below the title.
