@@ -1,41 +1,47 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
-import * as Keychain from 'react-native-keychain';
-import type { ApiResult } from '../../../api/client';
-import * as endpoints from '../../../api/endpoints';
+import { getMessaging } from '@react-native-firebase/messaging';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import type { NotificationItem } from '../../../api/records';
-import { AuthProvider, useAuth } from '../../../app/AuthProvider';
-import type { TabParamList } from '../../../app/routes';
-import { NotificationProvider, useUnread } from '../../../app/NotificationProvider';
-import { publishPushMessage } from '../../../notifications/pushMessages';
+import {
+  renderApp,
+  type AppUnderTest,
+  type CannedAnswer,
+  type RenderAppOptions,
+  type Seeding,
+} from '../../../test/renderApp';
 import { argb, glyphFill, styleOf } from '../../../ui/__tests__/looks';
 import { colors } from '../../../ui/theme';
-import { NotificationsScreen } from '../NotificationsScreen';
 
-jest.mock('../../../api/endpoints');
-const api = jest.mocked(endpoints);
-
+const LIST = '/notifications';
+const MARK_ALL = '/notifications/read';
+const UNREAD = '/notifications/unread-count';
 const TICK = 15000;
 const NOW = new Date(2025, 5, 10, 12, 0, 0).getTime();
 const PAGE_SIZE = 3;
 
-const ok = <T,>(data?: T): ApiResult<T> => ({ status: true, message: 'OK', data, httpStatus: 200 });
-const refused: ApiResult<never> = { status: false, message: 'Server busy', httpStatus: 500 };
+// ---- seeding through the backend ------------------------------------------------------------
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(r => {
-    resolve = r;
-  });
-  return { promise, resolve };
+/** New notifications for the signed-in customer, oldest first; the backend lists newest first. */
+function notify(seed: Seeding, ...titles: string[]): number[] {
+  return titles.map(title =>
+    seed.backend.control.notifyCustomer(seed.mobile, { title, body: `About ${title}` })[0],
+  );
 }
+
+async function markRead(seed: Seeding, ...ids: number[]) {
+  for (const id of ids) {
+    await seed.api('POST', `${MARK_ALL}/${id}`);
+  }
+}
+
+/** Every "mark all read" is refused until the faults are cleared. */
+function refuseMarkAll(seed: Seeding, times = 1000) {
+  seed.backend.control.addFault(`POST ${MARK_ALL}`, 'refuse', times, {
+    status: 500,
+    message: 'Server busy',
+  });
+}
+
+// ---- answers in the backend's place, for records it cannot hold -----------------------------
 
 const two = (n: number) => String(n).padStart(2, '0');
 function stampAgo(seconds: number): string {
@@ -58,107 +64,80 @@ function note(id: number, over: Partial<NotificationItem> = {}): NotificationIte
   };
 }
 
-/**
- * A small stand-in of the backend's notification store: pages, counts and marks stay
- * consistent with each other, and a mark can be told to fail.
- */
-function backendWith(records: NotificationItem[]) {
-  const state = { records, markAllFails: false, pageSize: PAGE_SIZE };
-  const unreadNow = () => state.records.filter(r => r.is_read !== 1).length;
-  api.getNotifications.mockImplementation(async (page = 1) => {
-    const start = (page - 1) * state.pageSize;
-    return ok({
-      notifications: state.records.slice(start, start + state.pageSize).map(r => ({ ...r })),
-      has_more: start + state.pageSize < state.records.length,
-    });
+const listAnswer = (records: NotificationItem[]): CannedAnswer => ({
+  status: 200,
+  body: { status: true, message: '', data: { notifications: records, has_more: false } },
+});
+
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>(resolve => {
+    open = resolve;
   });
-  api.getUnreadCount.mockImplementation(async () => ok({ count: unreadNow() }));
-  api.markAllRead.mockImplementation(async () => {
-    if (state.markAllFails) {
-      return refused;
-    }
-    state.records = state.records.map(r => ({ ...r, is_read: 1 }));
-    return ok();
-  });
-  api.markRead.mockImplementation(async id => {
-    state.records = state.records.map(r => (r.id === id ? { ...r, is_read: 1 } : r));
-    return ok();
-  });
-  return state;
+  return { opened, open: () => act(async () => open()) };
 }
 
 // ---- app under test -------------------------------------------------------------------------
 
-const Tab = createBottomTabNavigator<TabParamList>();
+let app: AppUnderTest;
 
-function CountProbe() {
-  const { unread } = useUnread();
-  return <Text testID="count">{String(unread)}</Text>;
+async function start(options: RenderAppOptions = {}) {
+  app = await renderApp({
+    signedIn: true,
+    backend: { pageSize: PAGE_SIZE },
+    route: ['Main', { screen: 'Alerts' }],
+    ...options,
+  });
+  return app;
 }
 
-// As in the app, the tabs exist only once the session has booted.
-function WhenBooted({ children }: { children: React.ReactNode }) {
-  const { loading } = useAuth();
-  return loading ? null : <>{children}</>;
-}
-
-function BookEcho() {
-  return <Text>Book screen</Text>;
-}
-
-type Ref = NavigationContainerRefWithCurrent<TabParamList>;
-
-async function renderScreen(initialTab: keyof TabParamList = 'Alerts'): Promise<Ref> {
-  await Keychain.setGenericPassword('velmora', 'tok', { service: 'velmora.session' });
-  const ref = createNavigationContainerRef<TabParamList>();
-  render(
-    <AuthProvider>
-      <NotificationProvider>
-        <CountProbe />
-        <WhenBooted>
-          <NavigationContainer ref={ref}>
-            <Tab.Navigator initialRouteName={initialTab} screenOptions={{ headerShown: false }}>
-              <Tab.Screen name="Book" component={BookEcho} />
-              <Tab.Screen name="Alerts" component={NotificationsScreen} />
-            </Tab.Navigator>
-          </NavigationContainer>
-        </WhenBooted>
-      </NotificationProvider>
-    </AuthProvider>,
-  );
-  await settle();
-  return ref;
-}
-
+/** Time passes on the app's clock, and what it asked for meanwhile is answered. */
 async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await app.settle();
 }
 
-const count = () => screen.getByTestId('count').props.children;
-const card = (id: number) => screen.getByTestId(`notification-${id}`);
-const markAllPill = () => screen.queryByRole('button', { name: 'Mark all read' });
-function go(ref: Ref, tab: keyof TabParamList) {
-  act(() => ref.navigate(tab));
+/** The unread count as the Alerts tab tells it. */
+function count(): string {
+  const label = screen.getByLabelText(/^Alerts(, .+ unread)?$/).props.accessibilityLabel as string;
+  return /, (.+) unread$/.exec(label)?.[1] ?? '0';
 }
+
+const card = (id: number) => screen.getByTestId(`notification-${id}`);
+const shownIds = () =>
+  screen.getAllByTestId(/^notification-\d+$/).map(element => element.props.testID as string);
+const markAllPill = () => screen.queryByRole('button', { name: 'Mark all read' });
+const pages = () => app.requestsTo('GET', LIST).map(r => r.path.slice(LIST.length));
+const asked = () => app.received.map(r => `${r.method} ${r.path.split('?')[0]}`);
+
+async function go(tab: 'Book' | 'Alerts') {
+  app.navigate('Main', { screen: tab });
+  await settle();
+}
+
 // The list as the phone measures it: scrolled so far that the end is in sight.
-const scrollToEnd = () =>
-  act(async () => {
-    screen.getByTestId('notifications-list').props.onScroll({
-      nativeEvent: {
-        contentOffset: { y: 500 },
-        contentSize: { height: 1000 },
-        layoutMeasurement: { height: 450 },
-      },
-    });
+async function scrollToEnd() {
+  fireEvent.scroll(screen.getByTestId('notifications-list'), {
+    nativeEvent: {
+      contentOffset: { y: 500 },
+      contentSize: { height: 1000 },
+      layoutMeasurement: { height: 450 },
+    },
   });
+  await settle();
+}
+
+/** A push message arrives while the app is in front, as the messaging library hands it over. */
+async function pushArrives(title: string) {
+  const calls = jest.mocked(getMessaging().onMessage).mock.calls;
+  const deliver = calls[calls.length - 1][0] as (message: object) => Promise<void>;
+  await act(() => deliver({ notification: { title, body: '' }, data: {} }));
+  await settle();
+}
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-  jest.clearAllMocks();
-  api.getMe.mockResolvedValue(ok({ user: { id: 1, full_name: 'Asha', mobile: '9876543210' } }));
-  backendWith([]);
+  // The clock is the test's (the backend's stamps too); the sockets keep real time.
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
 
 afterEach(() => {
@@ -168,52 +147,71 @@ afterEach(() => {
 // ---- tests ----------------------------------------------------------------------------------
 
 describe('NotificationsScreen list', () => {
-  test('five placeholders during the first load, then the cards in backend order', async () => {
-    const first = deferred<ApiResult>();
-    api.getNotifications.mockReturnValueOnce(first.promise);
-    await renderScreen();
+  test('five placeholders during the first load, then the cards newest first', async () => {
+    const first = gate();
+    let ids: number[] = [];
+    await start({
+      answers: [{ method: 'GET', path: LIST, after: first.opened }],
+      seed: async seed => {
+        ids = notify(seed, 'Oldest', 'Middle', 'Newest');
+        await markRead(seed, ids[1]);
+        // Two minutes later on the app's clock.
+        jest.setSystemTime(NOW + 120_000);
+      },
+    });
     expect(screen.getAllByTestId('notification-skeleton')).toHaveLength(5);
     expect(screen.getByText('ACTIVITY')).toBeOnTheScreen();
     expect(screen.getByText('Notifications')).toBeOnTheScreen();
 
-    await act(async () => {
-      first.resolve(ok({ notifications: [note(9), note(4, { is_read: 1 }), note(6)] }));
-    });
+    await first.open();
     await settle();
     expect(screen.queryAllByTestId('notification-skeleton')).toHaveLength(0);
-    const ids = screen
-      .getAllByTestId(/^notification-\d+$/)
-      .map(element => element.props.testID as string);
-    expect(ids).toEqual(['notification-9', 'notification-4', 'notification-6']);
-    expect(within(card(9)).getByText('Title 9')).toBeOnTheScreen();
-    expect(within(card(9)).getByText('Body 9')).toBeOnTheScreen();
-    expect(within(card(9)).getByText('2m ago')).toBeOnTheScreen();
+    expect(shownIds()).toEqual([...ids].reverse().map(id => `notification-${id}`));
+    const newest = within(card(ids[2]));
+    expect(newest.getByText('Newest')).toBeOnTheScreen();
+    expect(newest.getByText('About Newest')).toBeOnTheScreen();
+    expect(newest.getByText('2m ago')).toBeOnTheScreen();
   });
 
-  test.each<[string, () => void, string[]]>([
-    ['an empty list', () => backendWith([]), ['No notifications yet.']],
+  test.each<[string, (seed: Seeding) => void, string[]]>([
+    ['an empty list', () => {}, ['No notifications yet.']],
     [
+      // The first load and the reload after marking are both refused.
       'a failed first load',
-      () => api.getNotifications.mockResolvedValue(refused),
+      seed =>
+        seed.backend.control.addFault(`GET ${LIST}`, 'refuse', 2, {
+          status: 500,
+          message: 'Server busy',
+        }),
       ['Could not load your notifications.', 'Server busy'],
     ],
   ])('%s says so and still refreshes the counter', async (_, arrange, texts) => {
-    arrange();
-    await renderScreen();
+    await start({ seed: arrange });
     texts.forEach(text => expect(screen.getByText(text)).toBeOnTheScreen());
-    // The provider's own first refresh, then one after each of the two loads.
-    expect(api.getUnreadCount).toHaveBeenCalledTimes(3);
+    // The first load and the reload after marking each end with a count request.
+    const order = asked().filter(call => call === `GET ${LIST}` || call === `GET ${UNREAD}`);
+    const afterLoads = order.filter(
+      (call, i) => call === `GET ${UNREAD}` && order[i - 1] === `GET ${LIST}`,
+    );
+    expect(app.requestsTo('GET', LIST)).toHaveLength(2);
+    expect(afterLoads).toHaveLength(2);
   });
 
+
   test('unread and read cards, each type in its colours; texts of the wrong type or an unreadable time draw nothing', async () => {
-    backendWith([
+    const records = [
       note(1, { type: 'booking_cancelled' }),
       note(2, { type: 'surprise', is_read: '1', created_at: 'not a time' }),
       note(3, { title: { html: '<b>x</b>' } as unknown as string, body: '<i>plain</i>' }),
-    ]);
-    // Marks fail, so the records stay as sent.
-    api.markAllRead.mockResolvedValue(refused);
-    await renderScreen();
+    ];
+    // The first load and the reload after the refused mark both get these records.
+    await start({
+      answers: [
+        { method: 'GET', path: LIST, ...listAnswer(records) },
+        { method: 'GET', path: LIST, ...listAnswer(records) },
+      ],
+      seed: seed => refuseMarkAll(seed),
+    });
 
     const unread = within(card(1));
     expect(unread.getByTestId('unread-ribbon')).toBeOnTheScreen();
@@ -239,191 +237,193 @@ describe('NotificationsScreen list', () => {
 
 describe('NotificationsScreen marking', () => {
   test('the first visit marks all read right after the first load started, then reloads silently', async () => {
-    backendWith([note(1), note(2)]);
-    const order: string[] = [];
-    const marked = deferred<ApiResult>();
-    api.getNotifications.mockImplementation(async () => {
-      order.push('list');
-      return ok({ notifications: [note(1), note(2)] });
+    const marked = gate();
+    let ids: number[] = [];
+    await start({
+      answers: [{ method: 'POST', path: MARK_ALL, after: marked.opened }],
+      seed: seed => {
+        ids = notify(seed, 'One', 'Two');
+      },
     });
-    api.markAllRead.mockImplementationOnce(() => {
-      order.push('mark all');
-      return marked.promise;
-    });
-    await renderScreen();
-    expect(order).toEqual(['list', 'mark all']);
+    const listAndMarks = () => asked().filter(call => call === `GET ${LIST}` || call === `POST ${MARK_ALL}`);
+    expect(listAndMarks()).toEqual([`GET ${LIST}`, `POST ${MARK_ALL}`]);
+    expect(within(card(ids[0])).getByTestId('unread-dot')).toBeOnTheScreen();
 
-    await act(async () => {
-      marked.resolve(ok());
-    });
+    await marked.open();
     await settle();
-    expect(order).toEqual(['list', 'mark all', 'list']);
+    expect(listAndMarks()).toEqual([`GET ${LIST}`, `POST ${MARK_ALL}`, `GET ${LIST}`]);
     expect(screen.queryAllByTestId('notification-skeleton')).toHaveLength(0);
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    expect((await app.api('GET', UNREAD)).data.count).toBe(0);
   });
 
   test('every return to the tab marks all read again, even with nothing unread', async () => {
-    backendWith([note(1, { is_read: 1 })]);
-    const ref = await renderScreen();
-    expect(api.markAllRead).toHaveBeenCalledTimes(1);
-    go(ref, 'Book');
-    await settle();
-    go(ref, 'Alerts');
-    await settle();
-    go(ref, 'Book');
-    await settle();
-    go(ref, 'Alerts');
-    await settle();
-    expect(api.markAllRead).toHaveBeenCalledTimes(3);
+    await start({
+      seed: async seed => {
+        await markRead(seed, ...notify(seed, 'Seen'));
+      },
+    });
+    expect(app.requestsTo('POST', MARK_ALL)).toHaveLength(1);
+    await go('Book');
+    await go('Alerts');
+    await go('Book');
+    await go('Alerts');
+    expect(app.requestsTo('POST', MARK_ALL)).toHaveLength(3);
   });
 
   test('a return clears the badge at once, before the backend answers', async () => {
-    const backend = backendWith([note(1)]);
-    const ref = await renderScreen();
-    go(ref, 'Book');
-    await settle();
-    backend.records.push(note(5), note(7));
+    await start({ seed: seed => void notify(seed, 'First') });
+    await go('Book');
+    notify(app, 'Second', 'Third');
     await settle(20000);
     expect(count()).toBe('2');
 
-    api.markAllRead.mockReturnValueOnce(new Promise(() => {}));
-    go(ref, 'Alerts');
+    const held = gate();
+    app.answerNext('POST', MARK_ALL, { after: held.opened });
+    app.navigate('Main', { screen: 'Alerts' });
     expect(count()).toBe('0');
     await settle();
     expect(count()).toBe('0');
+    await held.open();
   });
 
   test('"Mark all read" shows only while a shown record is unread, even if later pages hold unread ones', async () => {
-    const backend = backendWith([
-      note(1, { is_read: 1 }),
-      note(2, { is_read: 1 }),
-      note(3, { is_read: 1 }),
-      note(4),
-    ]);
-    backend.markAllFails = true;
-    await renderScreen();
+    await start({
+      seed: async seed => {
+        const [, ...older] = notify(seed, 'Unread below', 'Read 1', 'Read 2', 'Read 3');
+        await markRead(seed, ...older);
+        refuseMarkAll(seed);
+      },
+    });
     expect(count()).toBe('1');
     expect(markAllPill()).toBeNull();
 
-    backend.records[0] = note(1);
+    notify(app, 'Fresh');
     await settle(TICK);
+    expect(screen.getByText('Fresh')).toBeOnTheScreen();
     expect(markAllPill()).toBeOnTheScreen();
 
-    backend.markAllFails = false;
+    app.backend.control.clearFaults();
     fireEvent.press(markAllPill()!);
     expect(count()).toBe('0');
     await settle();
-    expect(api.markAllRead).toHaveBeenCalledTimes(2);
+    expect(app.requestsTo('POST', MARK_ALL)).toHaveLength(2);
     expect(markAllPill()).toBeNull();
     expect(count()).toBe('0');
+    expect((await app.api('GET', UNREAD)).data.count).toBe(0);
   });
 
   test('tapping a read card does nothing; an unread one lowers the counter at once, once, and is marked', async () => {
-    const backend = backendWith([note(1), note(2, { is_read: 1 }), note(3)]);
-    backend.markAllFails = true;
-    await renderScreen();
-    expect(count()).toBe('2');
-    const requestsBefore = api.getNotifications.mock.calls.length;
-
-    fireEvent.press(card(2));
-    await settle();
-    expect(api.markRead).not.toHaveBeenCalled();
-    expect(api.getNotifications.mock.calls.length).toBe(requestsBefore);
-    expect(count()).toBe('2');
-
-    const marked = deferred<ApiResult>();
-    api.markRead.mockReturnValueOnce(marked.promise);
-    fireEvent.press(card(1));
-    fireEvent.press(card(1));
-    expect(count()).toBe('1');
-    expect(within(card(1)).queryByTestId('unread-dot')).toBeNull();
-    expect(api.markRead.mock.calls).toEqual([[1]]);
-
-    // The mark failed on the backend: the silent reload brings back the backend's state.
-    await act(async () => {
-      marked.resolve(refused);
+    let ids: number[] = [];
+    await start({
+      seed: async seed => {
+        ids = notify(seed, 'One', 'Two', 'Three');
+        await markRead(seed, ids[1]);
+        refuseMarkAll(seed);
+      },
     });
+    expect(count()).toBe('2');
+    const loadsBefore = app.requestsTo('GET', LIST).length;
+
+    fireEvent.press(card(ids[1]));
     await settle();
-    expect(api.getNotifications.mock.calls.length).toBe(requestsBefore + 1);
-    expect(within(card(1)).getByTestId('unread-dot')).toBeOnTheScreen();
+    expect(app.requestsTo('POST', `${MARK_ALL}/${ids[1]}`)).toHaveLength(0);
+    expect(app.requestsTo('GET', LIST)).toHaveLength(loadsBefore);
+    expect(count()).toBe('2');
+
+    // The backend fails this mark.
+    const held = gate();
+    app.answerNext('POST', `${MARK_ALL}/${ids[0]}`, {
+      after: held.opened,
+      status: 500,
+      body: { status: false, message: 'Server busy' },
+    });
+    fireEvent.press(card(ids[0]));
+    fireEvent.press(card(ids[0]));
+    expect(count()).toBe('1');
+    expect(within(card(ids[0])).queryByTestId('unread-dot')).toBeNull();
+    await waitFor(() => expect(app.requestsTo('POST', `${MARK_ALL}/${ids[0]}`)).toHaveLength(1));
+
+    // The silent reload brings back the backend's state.
+    await held.open();
+    await settle();
+    expect(app.requestsTo('POST', `${MARK_ALL}/${ids[0]}`)).toHaveLength(1);
+    expect(app.requestsTo('GET', LIST)).toHaveLength(loadsBefore + 1);
+    expect(within(card(ids[0])).getByTestId('unread-dot')).toBeOnTheScreen();
     expect(count()).toBe('2');
   });
 });
 
 describe('NotificationsScreen paging and polling', () => {
   test('ticks keep page 1 current after the next page, which stays below; a pull-to-refresh goes back to page 1 alone', async () => {
-    const backend = backendWith([1, 2, 3, 4, 5].map(id => note(id, { is_read: 1 })));
-    await renderScreen();
-    const pages = () => api.getNotifications.mock.calls.map(([page]) => page);
-    const shownIds = () =>
-      screen.getAllByTestId(/^notification-\d+$/).map(element => element.props.testID as string);
+    let ids: number[] = [];
+    await start({
+      seed: async seed => {
+        ids = notify(seed, 'N1', 'N2', 'N3', 'N4', 'N5');
+        await markRead(seed, ...ids);
+      },
+    });
     const before = pages().length;
-
-    backend.records.unshift(note(6, { title: 'Fresh' }));
+    const fresh = notify(app, 'Fresh')[0];
     await settle(TICK);
-    expect(pages().slice(before)).toEqual([1]);
+    expect(pages().slice(before)).toEqual(['?page=1']);
     expect(screen.getByText('Fresh')).toBeOnTheScreen();
     expect(screen.queryAllByTestId('notification-skeleton')).toHaveLength(0);
 
     await scrollToEnd();
-    await settle();
-    expect(pages().slice(before)).toEqual([1, 2]);
+    expect(pages().slice(before)).toEqual(['?page=1', '?page=2']);
     expect(shownIds()).toHaveLength(6);
 
     // A newer one arrives: the tick lays page 1 over the list and keeps page 2 below it.
-    backend.records.unshift(note(7, { title: 'Newer' }));
+    const newer = notify(app, 'Newer')[0];
     await settle(TICK);
-    expect(pages().slice(before)).toEqual([1, 2, 1]);
-    expect(shownIds()).toEqual([7, 6, 1, 2, 3, 4, 5].map(id => `notification-${id}`));
+    expect(pages().slice(before)).toEqual(['?page=1', '?page=2', '?page=1']);
+    const newestFirst = [newer, fresh, ...[...ids].reverse()];
+    expect(shownIds()).toEqual(newestFirst.map(id => `notification-${id}`));
 
     await act(async () => {
       screen.getByTestId('notifications-list').props.onRefresh();
     });
     await settle();
-    expect(pages().slice(before)).toEqual([1, 2, 1, 1]);
-    expect(shownIds()).toEqual([7, 6, 1].map(id => `notification-${id}`));
+    expect(pages().slice(before)).toEqual(['?page=1', '?page=2', '?page=1', '?page=1']);
+    expect(shownIds()).toEqual(newestFirst.slice(0, PAGE_SIZE).map(id => `notification-${id}`));
   });
 
   test('a return after the next page marks the later pages read as well, so the pill goes', async () => {
-    const backend = backendWith(
-      [1, 2, 3].map(id => note(id, { is_read: 1 })).concat(note(4), note(5)),
-    );
-    backend.markAllFails = true;
-    const ref = await renderScreen();
+    let below: number[] = [];
+    await start({
+      seed: async seed => {
+        below = notify(seed, 'Below 1', 'Below 2');
+        await markRead(seed, ...notify(seed, 'Read 1', 'Read 2', 'Read 3'));
+        refuseMarkAll(seed, 1);
+      },
+    });
     await scrollToEnd();
-    await settle();
-    expect(within(card(4)).getByTestId('unread-dot')).toBeOnTheScreen();
+    expect(within(card(below[0])).getByTestId('unread-dot')).toBeOnTheScreen();
     expect(markAllPill()).toBeOnTheScreen();
 
-    backend.markAllFails = false;
-    go(ref, 'Book');
-    await settle();
-    go(ref, 'Alerts');
-    await settle();
-    expect(card(4)).toBeOnTheScreen();
-    expect(within(card(4)).queryByTestId('unread-dot')).toBeNull();
-    expect(within(card(5)).queryByTestId('unread-dot')).toBeNull();
+    await go('Book');
+    await go('Alerts');
+    for (const id of below) {
+      expect(within(card(id)).queryByTestId('unread-dot')).toBeNull();
+    }
     expect(markAllPill()).toBeNull();
     expect(count()).toBe('0');
   });
 
   test('a push message brings its notification into the list at once while the tab is in front', async () => {
-    const backend = backendWith([note(1, { is_read: 1 })]);
-    const ref = await renderScreen();
-    const pushed = () =>
-      act(async () => {
-        publishPushMessage({ title: 'Promo', body: '', data: {} });
-      });
-
-    backend.records.unshift(note(2, { title: 'Just arrived' }));
-    await pushed();
-    await settle();
+    await start({
+      seed: async seed => {
+        await markRead(seed, ...notify(seed, 'Seen'));
+      },
+    });
+    notify(app, 'Just arrived');
+    await pushArrives('Just arrived');
     expect(screen.getByText('Just arrived')).toBeOnTheScreen();
 
-    go(ref, 'Book');
-    await settle();
-    const requests = api.getNotifications.mock.calls.length;
-    await pushed();
-    await settle();
-    expect(api.getNotifications.mock.calls.length).toBe(requests);
+    await go('Book');
+    const loads = app.requestsTo('GET', LIST).length;
+    await pushArrives('Another');
+    expect(app.requestsTo('GET', LIST)).toHaveLength(loads);
   });
 });
