@@ -272,7 +272,9 @@ describe('NotificationsScreen marking', () => {
   });
 
   test('a return clears the badge at once, before the backend answers', async () => {
-    await start({ seed: seed => void notify(seed, 'First') });
+    await start({ seed: seed => {
+        notify(seed, 'First');
+      }, });
     await go('Book');
     notify(app, 'Second', 'Third');
     await settle(20000);
