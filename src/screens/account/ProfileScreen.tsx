@@ -85,7 +85,10 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
     });
     setSaving(false);
     if (result.status) {
-      updateCustomer(savedCustomerPatch(result.data, fields));
+      const patch = savedCustomerPatch(result.data, fields);
+      updateCustomer(patch);
+      // The form takes what was kept: the hero shows the saved picture, not the one before.
+      setFields(fieldsOf({ ...customer, ...patch }));
       setEditing(false);
       toast('Profile updated');
     } else {

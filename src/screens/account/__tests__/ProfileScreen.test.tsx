@@ -1,27 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { launchImageLibrary, type ImagePickerResponse } from 'react-native-image-picker';
-import * as Keychain from 'react-native-keychain';
-import type { ApiResult } from '../../../api/client';
-import { getMe, getUnreadCount, updateProfile } from '../../../api/endpoints';
 import type { Customer } from '../../../api/records';
-import { AuthProvider, LOCAL_AVATAR_KEY, ONBOARDING_KEY, useAuth } from '../../../app/AuthProvider';
-import type { RootStackParamList, TabParamList } from '../../../app/routes';
-import { NotificationProvider } from '../../../app/NotificationProvider';
-import { AlertProvider } from '../../../ui/AlertProvider';
-import { ProfileScreen } from '../ProfileScreen';
+import { LOCAL_AVATAR_KEY } from '../../../app/AuthProvider';
+import { tokenStore } from '../../../platform/tokenStore';
+import {
+  renderApp,
+  type AppUnderTest,
+  type CannedAnswer,
+  type RenderAppOptions,
+} from '../../../test/renderApp';
 
-jest.mock('../../../api/endpoints');
-const mockedGetMe = jest.mocked(getMe);
-const mockedUpdate = jest.mocked(updateProfile);
 const mockedPicker = jest.mocked(launchImageLibrary);
 
-const ok = <T,>(data?: T): ApiResult<T> => ({ status: true, message: 'OK', data, httpStatus: 200 });
+const ME = '/auth/me';
+const PROFILE = '/customer/profile';
+// A real one-pixel PNG: the backend checks what it is sent.
+const PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+const PNG_URI = `data:image/png;base64,${PNG}`;
 
 const MEERA: Customer = {
   full_name: 'Meera Joshi',
@@ -31,82 +28,70 @@ const MEERA: Customer = {
   created_at: '2024-03-05 10:15:00',
 };
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
+const answer = (data: unknown, status = 200): CannedAnswer => ({
+  status,
+  body: { status: status < 300, message: status < 300 ? 'OK' : 'Refused', data },
+});
 
-function RouteEcho({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} screen ${JSON.stringify(route.params ?? {})}`}</Text>;
-}
+let app: AppUnderTest;
 
-function Tabs() {
-  return (
-    <Tab.Navigator initialRouteName="Profile" screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Profile" component={ProfileScreen} />
-      <Tab.Screen name="Alerts" component={RouteEcho} />
-    </Tab.Navigator>
-  );
-}
-
-let session: ReturnType<typeof useAuth> | null = null;
-
-function Groups() {
-  session = useAuth();
-  if (session.loading) {
-    return <Text>booting</Text>;
-  }
-  return (
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {session.token ? (
-          <>
-            <Stack.Screen name="Main" component={Tabs} />
-            <Stack.Screen name="History" component={RouteEcho} />
-          </>
-        ) : (
-          <Stack.Screen name="Login" component={RouteEcho} />
-        )}
-      </Stack.Navigator>
-    </NavigationContainer>
-  );
-}
-
-/** Signs in with a saved token; `me` is what the backend says about the customer. */
-async function openProfile(me: ApiResult) {
-  mockedGetMe.mockResolvedValue(me);
-  render(
-    <AuthProvider>
-      <NotificationProvider>
-        <AlertProvider>
-          <Groups />
-        </AlertProvider>
-      </NotificationProvider>
-    </AuthProvider>,
-  );
+/** Meera, signed in since March 2024, on her Profile tab. */
+async function openProfile(options: RenderAppOptions = {}) {
+  app = await renderApp({
+    signedIn: { mobile: MEERA.mobile, name: MEERA.full_name },
+    route: ['Main', { screen: 'Profile' }],
+    ...options,
+    seed: async seed => {
+      await seed.api('POST', PROFILE, { full_name: MEERA.full_name, email: MEERA.email });
+      await options.seed?.(seed);
+    },
+  });
   await screen.findByRole('button', { name: 'Edit details' });
-  // The tab view settles on a short timer of its own after it is first drawn.
-  await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+  return app;
 }
 
 const picked = (over: Partial<NonNullable<ImagePickerResponse['assets']>[number]> = {}) => ({
-  assets: [{ base64: 'AAAA', type: 'image/png', width: 500, height: 400, ...over }],
+  assets: [{ base64: PNG, type: 'image/png', width: 500, height: 400, ...over }],
 });
 
 const button = (name: string) => screen.getByRole('button', { name });
 const press = (name: string) => fireEvent.press(button(name));
 const hero = () => screen.getByTestId('profile-hero');
+// Seeding talks to the backend directly: only the app's own requests are recorded.
+const saves = () => app.requestsTo('POST', PROFILE);
+const customerNow = async () => (await app.api('GET', ME)).data.user;
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  session = null;
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
-  await Keychain.setGenericPassword('velmora', 'tok-1', { service: 'velmora.session' });
-  jest.mocked(getUnreadCount).mockResolvedValue(ok({ count: 0 }));
+beforeEach(() => {
+  mockedPicker.mockClear();
+  // Only the date is the test's, so the customer joined in March 2024; timers stay real.
+  jest.useFakeTimers({
+    now: new Date(2024, 2, 5, 10, 15, 0),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('what the screen shows', () => {
   it('shows the customer in the hero and the read-only rows', async () => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     expect(within(hero()).getByText('Meera Joshi')).toBeOnTheScreen();
     expect(within(hero()).getByText('9876543210')).toBeOnTheScreen();
     expect(within(hero()).getByText('meera@example.com')).toBeOnTheScreen();
@@ -119,7 +104,8 @@ describe('what the screen shows', () => {
   });
 
   it('falls back everywhere when the session has no customer', async () => {
-    await openProfile({ status: false, message: 'Network Error', httpStatus: 0 });
+    // The connection drops when the app asks who is signed in.
+    await openProfile({ answers: [{ method: 'GET', path: ME, status: 0 }] });
     expect(within(hero()).getByText('Customer')).toBeOnTheScreen();
     expect(within(hero()).getByTestId('profile-avatar-letter')).toHaveTextContent('C');
     expect(within(hero()).queryByText(/Member since/)).toBeNull();
@@ -134,31 +120,37 @@ describe('what the screen shows', () => {
     ['text', 'yesterday'],
     ['nothing', null],
   ])('shows no member-since line for %s', async (_name, createdAt) => {
-    await openProfile(ok({ user: { ...MEERA, email: '', created_at: createdAt } }));
+    await openProfile({
+      answers: [
+        { method: 'GET', path: ME, ...answer({ user: { ...MEERA, email: '', created_at: createdAt } }) },
+      ],
+    });
     expect(within(hero()).getByText('Meera Joshi')).toBeOnTheScreen();
     expect(within(hero()).queryByText(/Member since/)).toBeNull();
     expect(within(hero()).queryByText('meera@example.com')).toBeNull();
   });
 
   it('opens the ride history', async () => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     press('Ride History');
-    expect(await screen.findByText('History screen {"historyOnly":true}')).toBeOnTheScreen();
+    expect(await screen.findByText('COMPLETED & CANCELLED')).toBeOnTheScreen();
+    expect(app.currentRoute()).toMatchObject({ name: 'History', params: { historyOnly: true } });
   });
 
   it('opens Alerts from the bell', async () => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     press('Notifications');
-    expect(await screen.findByText('Alerts screen {}')).toBeOnTheScreen();
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('Alerts'));
+    expect(await screen.findByText('ACTIVITY')).toBeOnTheScreen();
   });
 });
 
 describe('the photo', () => {
   it.each([
-    ['the type the picker reports', 'image/png', 'data:image/png;base64,AAAA'],
-    ['JPEG when it reports none', undefined, 'data:image/jpeg;base64,AAAA'],
+    ['the type the picker reports', 'image/png', PNG_URI],
+    ['JPEG when it reports none', undefined, `data:image/jpeg;base64,${PNG}`],
   ])('asks for one bounded photo and uses %s', async (_name, type, address) => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     mockedPicker.mockResolvedValueOnce(picked({ type }));
     press('Change photo');
 
@@ -185,24 +177,33 @@ describe('the photo', () => {
     ['without data', async () => picked({ base64: undefined })],
     ['failing', () => Promise.reject(new Error('Activity gone'))],
   ])('a pick that is %s changes nothing', async (_name, outcome) => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     mockedPicker.mockImplementationOnce(outcome);
     press('Change photo');
     await waitFor(() => expect(mockedPicker).toHaveBeenCalledTimes(1));
-    await act(async () => {});
+    await app.settle();
 
     expect(within(hero()).getByTestId('profile-avatar-letter')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
     expect(screen.queryByText('Could not save')).toBeNull();
+    expect(saves()).toHaveLength(0);
   });
 
   it('"Cancel" after a pick shows the saved picture again', async () => {
-    await openProfile(ok({ user: { ...MEERA, avatar: 'https://img.example/meera.jpg' } }));
+    await openProfile({
+      seed: async seed => {
+        await seed.api('POST', PROFILE, {
+          full_name: MEERA.full_name,
+          email: MEERA.email,
+          avatar: 'https://img.example/meera.jpg',
+        });
+      },
+    });
     mockedPicker.mockResolvedValueOnce(picked());
     press('Change photo');
     await screen.findByRole('button', { name: 'Save' });
     expect(within(hero()).getByTestId('profile-avatar-image')).toHaveProp('source', {
-      uri: 'data:image/png;base64,AAAA',
+      uri: PNG_URI,
     });
 
     press('Cancel');
@@ -210,6 +211,7 @@ describe('the photo', () => {
       uri: 'https://img.example/meera.jpg',
     });
     expect(button('Edit details')).toBeOnTheScreen();
+    expect(saves()).toHaveLength(0);
   });
 });
 
@@ -218,7 +220,7 @@ describe('editing and saving', () => {
   const emailField = () => screen.getByLabelText('Email');
 
   it('offers "Save" only while something differs', async () => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     press('Edit details');
     expect(emailField()).toHaveProp('keyboardType', 'email-address');
     expect(emailField()).toHaveProp('autoCapitalize', 'none');
@@ -232,49 +234,75 @@ describe('editing and saving', () => {
   });
 
   it('refuses a name of spaces without a request; typing clears the message', async () => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     press('Edit details');
     fireEvent.changeText(nameField(), '   ');
     press('Save');
     expect(screen.getByText('Please enter your name.')).toBeOnTheScreen();
-    expect(mockedUpdate).not.toHaveBeenCalled();
+    await app.settle();
+    expect(saves()).toHaveLength(0);
 
     fireEvent.changeText(nameField(), '  M');
     expect(screen.queryByText('Please enter your name.')).toBeNull();
   });
 
-  it('a save without `user` gives the session the typed values and picture', async () => {
-    await openProfile(ok({ user: MEERA }));
+  it('a save through the backend sends the typed values and picture, and the screen shows what it keeps', async () => {
+    await openProfile();
+    mockedPicker.mockResolvedValueOnce(picked());
+    press('Change photo');
+    await screen.findByLabelText('Full Name');
+    fireEvent.changeText(nameField(), 'Asha Rao');
+    fireEvent.changeText(emailField(), 'asha@example.com');
+    press('Save');
+
+    expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
+    expect(saves().map(r => r.body)).toEqual([
+      { full_name: 'Asha Rao', email: 'asha@example.com', avatar: PNG_URI },
+    ]);
+    expect(await customerNow()).toMatchObject({
+      full_name: 'Asha Rao',
+      email: 'asha@example.com',
+      avatar: PNG_URI,
+    });
+    expect(within(hero()).getByText('Asha Rao')).toBeOnTheScreen();
+    expect(within(hero()).getByText('asha@example.com')).toBeOnTheScreen();
+    expect(within(hero()).getByTestId('profile-avatar-image')).toHaveProp('source', {
+      uri: PNG_URI,
+    });
+    expect(button('Edit details')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe(PNG_URI);
+  });
+
+  it('a save answered without `user` gives the session the typed values and picture', async () => {
+    await openProfile();
     mockedPicker.mockResolvedValueOnce(picked());
     press('Change photo');
     await screen.findByLabelText('Full Name');
     fireEvent.changeText(nameField(), ' Asha Rao ');
     fireEvent.changeText(emailField(), 'asha@example.com');
-    mockedUpdate.mockResolvedValueOnce(ok({}));
+    app.answerNext('POST', PROFILE, answer({}));
     press('Save');
 
     expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
-    expect(mockedUpdate).toHaveBeenCalledWith({
-      full_name: ' Asha Rao ',
-      email: 'asha@example.com',
-      avatar: 'data:image/png;base64,AAAA',
-    });
-    expect(session?.customer).toMatchObject({
-      full_name: ' Asha Rao ',
-      email: 'asha@example.com',
-      avatar: 'data:image/png;base64,AAAA',
-      mobile: '9876543210',
-    });
+    expect(saves().map(r => r.body)).toEqual([
+      { full_name: ' Asha Rao ', email: 'asha@example.com', avatar: PNG_URI },
+    ]);
     expect(within(hero()).getByText(' Asha Rao ')).toBeOnTheScreen();
+    expect(within(hero()).getByText('asha@example.com')).toBeOnTheScreen();
+    // The mobile is the session's, not the form's.
+    expect(within(hero()).getByText('9876543210')).toBeOnTheScreen();
+    expect(within(hero()).getByTestId('profile-avatar-image')).toHaveProp('source', {
+      uri: PNG_URI,
+    });
     expect(button('Edit details')).toBeOnTheScreen();
-    expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe('data:image/png;base64,AAAA');
+    expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe(PNG_URI);
   });
 
   it.each([
-    ['keeps the picture chosen here over the answer', true, 'data:image/png;base64,AAAA'],
+    ['keeps the picture chosen here over the answer', true, PNG_URI],
     ['takes the answer as it is without a new picture', false, 'https://cdn.example/a.jpg'],
   ])('a save with `user` %s', async (_name, pick, avatar) => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     if (pick) {
       mockedPicker.mockResolvedValueOnce(picked());
       press('Change photo');
@@ -284,54 +312,52 @@ describe('editing and saving', () => {
     }
     fireEvent.changeText(nameField(), 'Asha Rao');
     const user = { ...MEERA, full_name: 'Asha Rao', avatar: 'https://cdn.example/a.jpg' };
-    mockedUpdate.mockResolvedValueOnce(ok({ user }));
+    app.answerNext('POST', PROFILE, answer({ user }));
     press('Save');
 
     expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
-    expect(mockedUpdate).toHaveBeenCalledWith({
-      full_name: 'Asha Rao',
-      email: 'meera@example.com',
-      avatar: pick ? 'data:image/png;base64,AAAA' : null,
+    expect(saves().map(r => r.body)).toEqual([
+      { full_name: 'Asha Rao', email: 'meera@example.com', avatar: pick ? PNG_URI : null },
+    ]);
+    expect(within(hero()).getByText('Asha Rao')).toBeOnTheScreen();
+    expect(within(hero()).getByTestId('profile-avatar-image')).toHaveProp('source', {
+      uri: avatar,
     });
-    expect(session?.customer).toEqual({ ...user, avatar });
   });
 
   it('a refused save says so and keeps editing with the typed values', async () => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     press('Edit details');
     fireEvent.changeText(emailField(), 'asha@');
-    mockedUpdate.mockResolvedValueOnce({
-      status: false,
-      message: 'The email must be a valid email address.',
-      httpStatus: 422,
-    });
     press('Save');
 
     expect(await screen.findByText('Could not save')).toBeOnTheScreen();
-    expect(screen.getByText('The email must be a valid email address.')).toBeOnTheScreen();
+    expect(screen.getByText('Enter a valid email address.')).toBeOnTheScreen();
     expect(emailField()).toHaveProp('value', 'asha@');
-    expect(session?.customer?.email).toBe('meera@example.com');
+    expect(saves().map(r => r.body.email)).toEqual(['asha@']);
+    expect((await customerNow()).email).toBe('meera@example.com');
   });
 
   it('shows the spinner while saving and blocks a second save', async () => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     press('Edit details');
     fireEvent.changeText(nameField(), 'Asha Rao');
-    let answer!: (result: ApiResult) => void;
-    mockedUpdate.mockReturnValueOnce(new Promise(resolve => (answer = resolve)));
+    let release!: () => void;
+    app.answerNext('POST', PROFILE, { after: new Promise<void>(resolve => (release = resolve)) });
     press('Save');
 
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    expect(mockedUpdate).toHaveBeenCalledTimes(1);
-    await act(async () => answer(ok({})));
+    await waitFor(() => expect(saves()).toHaveLength(1));
+    await act(async () => release());
     expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
+    expect(saves()).toHaveLength(1);
   });
 });
 
 describe('signing out', () => {
   it('asks first; "Cancel" keeps the session', async () => {
-    await openProfile(ok({ user: MEERA }));
+    await openProfile();
     press('Sign Out');
     expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
     expect(
@@ -339,16 +365,19 @@ describe('signing out', () => {
     ).toBeOnTheScreen();
     press('Cancel');
     await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
-    expect(session?.token).toBe('tok-1');
+    await app.settle();
+    expect(app.currentRoute()?.name).toBe('Profile');
+    expect(await tokenStore.get()).toBe(app.token);
   });
 
   it('"Sign out" ends the session and the sign-in screen follows', async () => {
-    await AsyncStorage.setItem(LOCAL_AVATAR_KEY, 'data:image/png;base64,AAAA');
-    await openProfile(ok({ user: MEERA }));
+    await AsyncStorage.setItem(LOCAL_AVATAR_KEY, PNG_URI);
+    await openProfile();
     press('Sign Out');
     fireEvent.press(await screen.findByRole('button', { name: 'Sign out' }));
 
-    expect(await screen.findByText('Login screen {}')).toBeOnTheScreen();
+    await waitFor(() => expect(app.currentRoute()?.name).toBe('Login'));
     expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBeNull();
+    expect(await tokenStore.get()).toBeNull();
   });
 });
