@@ -396,6 +396,13 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppUnde
 
 export type BookingStep = 'confirmed' | 'ongoing' | 'completed' | 'cancelled';
 
+/** What a seeded booking's ride request differs in from the usual trip. */
+export interface BookingTrip {
+  is_round_tour?: boolean;
+  waiting_time?: string;
+  drop_point?: string;
+}
+
 /**
  * A booking as the customer makes one (a request, a driver's bid, the bid taken), moved on to
  * `status` through the backend's own trip steps; returns the booking's id.
@@ -403,7 +410,7 @@ export type BookingStep = 'confirmed' | 'ongoing' | 'completed' | 'cancelled';
 export async function seedBooking(
   seed: Seeding,
   status: BookingStep = 'confirmed',
-  trip: { is_round_tour?: boolean; waiting_time?: string; drop_point?: string } = {},
+  trip: BookingTrip = {},
 ): Promise<number> {
   const posted = await seed.api('POST', '/customer/ride-requests', {
     pickup_point_id: 1,

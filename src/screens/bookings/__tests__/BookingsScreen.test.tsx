@@ -8,6 +8,7 @@ import {
   seedBooking,
   type AppUnderTest,
   type BookingStep,
+  type BookingTrip,
   type RenderAppOptions,
   type Seeding,
 } from '../../../test/renderApp';
@@ -76,15 +77,13 @@ async function start(options: RenderAppOptions = {}) {
 }
 
 /** Bookings made through the backend before the app starts; their ids, oldest first. */
-async function startWith(...steps: Array<BookingStep | Parameters<typeof seedBooking>>) {
+async function startWith(...steps: Array<BookingStep | [BookingStep, BookingTrip]>) {
   const ids: number[] = [];
   await start({
     seed: async seed => {
       for (const step of steps) {
-        const [status, trip] = Array.isArray(step) ? step.slice(1) : [step];
-        ids.push(
-          await seedBooking(seed, status as BookingStep, trip as Parameters<typeof seedBooking>[2]),
-        );
+        const [status, trip] = Array.isArray(step) ? step : [step];
+        ids.push(await seedBooking(seed, status, trip));
       }
     },
   });
@@ -174,7 +173,7 @@ describe('BookingsScreen list', () => {
   });
 
   test('a booking made through the backend shows what the backend holds', async () => {
-    const [id] = await startWith(['confirmed', 'confirmed', { drop_point: 'Cubbon Park' }]);
+    const [id] = await startWith(['confirmed', { drop_point: 'Cubbon Park' }]);
     const record = await detailOf(app, id);
     expect(card(id).getByText(`${record.pickup_point_name} → Cubbon Park`)).toBeOnTheScreen();
     expect(card(id).getByText(record.driver_name)).toBeOnTheScreen();
@@ -299,9 +298,7 @@ describe('BookingsScreen poll', () => {
     app.backend.control.advance(id);
     await tick();
     expect(card(id).getByText('Ongoing')).toBeOnTheScreen();
-    expect(
-      card(id).getByText(vehicleLine(record)),
-    ).toBeOnTheScreen();
+    expect(card(id).getByText(vehicleLine(record))).toBeOnTheScreen();
     expect(screen.getByTestId(`booking-card-${other}`)).toBeOnTheScreen();
     expect(detailsAsked(id)).toBe(1);
   });
@@ -309,7 +306,10 @@ describe('BookingsScreen poll', () => {
 
 describe('BookingsScreen details', () => {
   test('one booking open at a time; a reopened booking shows its cached detail without a request', async () => {
-    const [first, second] = await startWith(['confirmed', 'confirmed', { is_round_tour: true, waiting_time: '1 hour' }], 'confirmed');
+    const [first, second] = await startWith(
+      ['confirmed', { is_round_tour: true, waiting_time: '1 hour' }],
+      'confirmed',
+    );
     const record = await detailOf(app, first);
     app.answerNext('GET', `${BOOKINGS}/${second}`, envelope(detail(second, { driver_name: '' })));
 
@@ -436,9 +436,7 @@ describe('BookingsScreen details', () => {
     // Silent, like a tick: no placeholders.
     expect(pagesAsked().slice(before)).toEqual(['?page=1']);
     expect(card(made).getByTestId('booking-details')).toBeOnTheScreen();
-    expect(
-      card(made).getByText(vehicleLine(record)),
-    ).toBeOnTheScreen();
+    expect(card(made).getByText(vehicleLine(record))).toBeOnTheScreen();
   });
 
   test('a first opening through expandBookingId needs only the first load', async () => {
@@ -602,9 +600,21 @@ describe('BookingsScreen trip codes', () => {
     expect(button(second, 'Generate OTP')).not.toBeBusy();
 
     // A tick replaces the records while the request runs; the list still holds the booking.
+    const page = (await app.api('GET', `${BOOKINGS}?page=1`)).data;
     const third = await seedBooking(app);
+    app.answerNext(
+      'GET',
+      BOOKINGS,
+      pageAnswer([
+        { ...page.data[0], id: third },
+        ...page.data.map((item: Booking) =>
+          item.id === first ? { ...item, drop_point: 'Elsewhere' } : item,
+        ),
+      ]),
+    );
     await tick();
     expect(screen.getByTestId(`booking-card-${third}`)).toBeOnTheScreen();
+    expect(card(first).getByText(/ → Elsewhere$/)).toBeOnTheScreen();
     await answer.open();
     await app.settle();
     const codes = (await detailOf(app, first)).start_otp as string;
@@ -613,6 +623,7 @@ describe('BookingsScreen trip codes', () => {
     expect(
       card(first).getByLabelText(`Start ride code ${codes.split('').join(' ')}`),
     ).toBeOnTheScreen();
+    expect(card(first).getByText(/ → Elsewhere$/)).toBeOnTheScreen();
     expect(card(second).getByTestId('otp-generate-panel')).toBeOnTheScreen();
   });
 
@@ -839,5 +850,112 @@ describe('BookingsScreen sharing the trip', () => {
     if (shown) {
       expect(screen.getByText(shown)).toBeOnTheScreen();
     }
+  });
+});
+
+describe('BookingsScreen after sign-out', () => {
+  /** Signs out as a person does: the Profile tab, "Sign Out", and the confirmation. */
+  async function signOut() {
+    app.navigate('Main', { screen: 'Profile' });
+    await app.settle();
+    await press(screen.getByRole('button', { name: 'Sign Out' }));
+    await press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(app.currentRoute()?.name).toBe('Login');
+  }
+
+  test.each<[string, (id: number) => string, (id: number) => Promise<void>]>([
+    [
+      'a cancellation',
+      id => `${BOOKINGS}/${id}/cancel`,
+      async id => {
+        await toggle(id);
+        await press(button(id, 'Cancel'), 0);
+        fireEvent.press(screen.getByRole('radio', { name: 'Changed my mind' }));
+        await press(screen.getByRole('button', { name: 'Confirm Cancel' }), 0);
+      },
+    ],
+    ['a code request', id => `${BOOKINGS}/${id}/otps`, id => press(button(id, 'Generate OTP'), 0)],
+  ])('%s answered after the screen has gone changes nothing', async (_, path, begin) => {
+    const [id] = await startWith('confirmed');
+    const answer = gate();
+    app.answerNext('POST', path(id), { after: answer.opened, ...refusal('Too late') });
+    await begin(id);
+    expect(app.requestsTo('POST', path(id))).toHaveLength(1);
+
+    await signOut();
+    const before = pagesAsked().length;
+    await answer.open();
+    await tick(600);
+    expect(screen.queryByText('Too late')).toBeNull();
+    expect(screen.queryByText('Could not cancel')).toBeNull();
+    expect(screen.queryByText('Could not generate OTP')).toBeNull();
+    await tick();
+    expect(pagesAsked().length).toBe(before);
+  });
+
+  test('a rating answered after sign-out shows no toast', async () => {
+    const [id] = await startWith('completed');
+    const answer = gate();
+    app.answerNext('POST', `${BOOKINGS}/${id}/rate`, { after: answer.opened });
+    await press(button(id, 'Rate your driver'), 0);
+    await press(screen.getByRole('button', { name: 'Submit Rating' }), 0);
+    await signOut();
+    await answer.open();
+    await tick(600);
+    expect(screen.queryByText('Thanks! Your rating was submitted.')).toBeNull();
+  });
+});
+
+describe('BookingsScreen answers for a sheet the customer has left', () => {
+  // The sheet closes while its request runs; the customer opens it for another booking before
+  // the first answer arrives. That answer is about the first booking only.
+  test('a cancellation that succeeds leaves the sheet opened meanwhile for another booking', async () => {
+    const [first, second] = await startWith('confirmed', 'confirmed');
+    const answer = gate();
+    app.answerNext('POST', `${BOOKINGS}/${first}/cancel`, { after: answer.opened });
+    await toggle(first);
+    await press(button(first, 'Cancel'), 0);
+    fireEvent.press(screen.getByRole('radio', { name: 'Changed my mind' }));
+    await press(screen.getByRole('button', { name: 'Confirm Cancel' }), 0);
+    await press(screen.getByTestId('cancel-sheet-backdrop'), 0);
+    expect(screen.queryByText('Cancel Ride')).toBeNull();
+
+    await toggle(second);
+    await press(button(second, 'Cancel'), 0);
+    await answer.open();
+    await tick(600);
+    expect(app.requestsTo('POST', `${BOOKINGS}/${first}/cancel`).map(r => r.body)).toEqual([
+      { reason: 'Changed my mind' },
+    ]);
+    expect(app.requestsTo('POST', `${BOOKINGS}/${second}/cancel`)).toHaveLength(0);
+    expect(screen.getByText('Booking cancelled')).toBeOnTheScreen();
+    expect(screen.getByText('Cancel Ride')).toBeOnTheScreen();
+  });
+
+  test('a rating that succeeds leaves the sheet opened meanwhile for another booking as it is', async () => {
+    const [first, second] = await startWith('completed', 'completed');
+    const two = await detailOf(app, second);
+    const answer = gate();
+    app.answerNext('POST', `${BOOKINGS}/${first}/rate`, { after: answer.opened });
+    await press(button(first, 'Rate your driver'), 0);
+    fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
+    await press(screen.getByRole('button', { name: 'Submit Rating' }), 0);
+    await press(screen.getByTestId('rating-sheet-backdrop'), 0);
+    expect(sheetOpen()).toBe(false);
+
+    await press(button(second, 'Rate your driver'), 0);
+    fireEvent.press(screen.getByRole('radio', { name: '2 stars' }));
+    fireEvent.changeText(screen.getByPlaceholderText('Add a comment (optional)'), 'Late');
+    await answer.open();
+    await app.settle();
+    expect(app.requestsTo('POST', `${BOOKINGS}/${first}/rate`).map(r => r.body)).toEqual([
+      { rating: 4, comment: '' },
+    ]);
+    expect(card(first).getByLabelText('You rated 4 of 5 stars')).toBeOnTheScreen();
+    expect(screen.getByText(`${two.driver_name} · ${two.booking_code}`)).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '2 stars' }).props.accessibilityState?.checked).toBe(
+      true,
+    );
+    expect(screen.getByPlaceholderText('Add a comment (optional)')).toHaveDisplayValue('Late');
   });
 });
