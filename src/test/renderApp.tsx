@@ -393,3 +393,47 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppUnde
     navigate,
   };
 }
+
+export type BookingStep = 'confirmed' | 'ongoing' | 'completed' | 'cancelled';
+
+/** What a seeded booking's ride request differs in from the usual trip. */
+export interface BookingTrip {
+  is_round_tour?: boolean;
+  waiting_time?: string;
+  drop_point?: string;
+}
+
+/**
+ * A booking as the customer makes one (a request, a driver's bid, the bid taken), moved on to
+ * `status` through the backend's own trip steps; returns the booking's id.
+ */
+export async function seedBooking(
+  seed: Seeding,
+  status: BookingStep = 'confirmed',
+  trip: BookingTrip = {},
+): Promise<number> {
+  const posted = await seed.api('POST', '/customer/ride-requests', {
+    pickup_point_id: 1,
+    drop_point: 'Lalbagh',
+    vehicle_type_id: 3,
+    is_round_tour: false,
+    passengers: 2,
+    ...trip,
+  });
+  const rideId = posted.data.ride_request.id;
+  const offer = seed.backend.control.bidNow(rideId);
+  const taken = await seed.api('POST', `/customer/ride-requests/${rideId}/accept-bid`, {
+    bid_id: offer.id,
+  });
+  const id: number = taken.data.id;
+  if (status === 'ongoing' || status === 'completed') {
+    seed.backend.control.advance(id);
+  }
+  if (status === 'completed') {
+    seed.backend.control.advance(id);
+  }
+  if (status === 'cancelled') {
+    await seed.api('POST', `/customer/bookings/${id}/cancel`, { reason: 'Changed my mind' });
+  }
+  return id;
+}

@@ -1,35 +1,28 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import {
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationContainerRefWithCurrent,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import React, { useState } from 'react';
-import { Text } from 'react-native';
-import type { ApiResult } from '../../../api/client';
-import * as endpoints from '../../../api/endpoints';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Booking, BookingDetail } from '../../../api/records';
-import { AuthProvider } from '../../../app/AuthProvider';
-import type { RootStackParamList, TabParamList } from '../../../app/routes';
-import { NotificationProvider } from '../../../app/NotificationProvider';
 import { publishPushMessage } from '../../../notifications/pushMessages';
 import * as opener from '../../../platform/openUrl';
 import * as share from '../../../platform/share';
-import { AlertProvider } from '../../../ui/AlertProvider';
-import { BookingsScreen } from '../BookingsScreen';
+import {
+  renderApp,
+  seedBooking,
+  type AppUnderTest,
+  type BookingStep,
+  type BookingTrip,
+  type RenderAppOptions,
+  type Seeding,
+} from '../../../test/renderApp';
 
-jest.mock('../../../api/endpoints');
 jest.mock('../../../platform/openUrl');
 jest.mock('../../../platform/share');
-const api = jest.mocked(endpoints);
 const shareText = jest.mocked(share.shareText);
 const openUrl = jest.mocked(opener.openUrl);
 
+const BOOKINGS = '/customer/bookings';
 const TICK = 10000;
+const NOW = new Date(2025, 2, 5, 14, 7, 0).getTime();
 
-// ---- fixtures -------------------------------------------------------------------------------
+// ---- answers in the backend's place, for records it never holds -----------------------------
 
 function booking(id: number, over: Partial<Booking> = {}): Booking {
   return {
@@ -58,121 +51,83 @@ function detail(id: number, over: Partial<BookingDetail> = {}): BookingDetail {
   };
 }
 
-const ok = <T,>(data: T, message = 'OK'): ApiResult<T> => ({
-  status: true,
-  message,
-  data,
-  httpStatus: 200,
+const envelope = (data: unknown) => ({ status: 200, body: { status: true, message: '', data } });
+const refusal = (message: string, status = 422) => ({
+  status,
+  body: { status: false, message },
 });
-const refused = (message: string): ApiResult<never> => ({
-  status: false,
-  message,
-  httpStatus: 422,
-});
-const pageOf = (items: Booking[], hasMore = false) => ok({ data: items, has_more: hasMore });
+const pageAnswer = (items: unknown[], hasMore = false) =>
+  envelope({ data: items, has_more: hasMore });
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(r => {
-    resolve = r;
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>(resolve => {
+    open = resolve;
   });
-  return { promise, resolve };
-}
-
-/** A backend whose pages and details the test may change between steps. */
-function serve(pages: Record<number, Booking[]>, details: Record<number, BookingDetail> = {}) {
-  const state = { pages, details, hasMore: {} as Record<number, boolean> };
-  api.getBookings.mockImplementation(async (page = 1) =>
-    pageOf(state.pages[page] ?? [], state.hasMore[page] ?? false),
-  );
-  api.getBookingDetail.mockImplementation(async id =>
-    state.details[Number(id)] ? ok(state.details[Number(id)]) : refused('Booking not found.'),
-  );
-  return state;
+  return { opened, open: () => act(async () => open()) };
 }
 
 // ---- app under test -------------------------------------------------------------------------
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
+let app: AppUnderTest;
 
-function RouteEcho({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} screen ${JSON.stringify(route.params ?? {})}`}</Text>;
+async function start(options: RenderAppOptions = {}) {
+  app = await renderApp({ signedIn: true, route: ['Main', { screen: 'Bookings' }], ...options });
+  return app;
 }
 
-function Tabs({ initialTab }: { initialTab: keyof TabParamList }) {
-  return (
-    <Tab.Navigator initialRouteName={initialTab} screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="Book" component={RouteEcho} />
-      <Tab.Screen name="Bookings" component={BookingsScreen} />
-      <Tab.Screen name="Alerts" component={RouteEcho} />
-    </Tab.Navigator>
-  );
-}
-
-type Ref = NavigationContainerRefWithCurrent<RootStackParamList>;
-let signOut: () => void = () => {};
-
-async function renderApp(initialTab: keyof TabParamList = 'Bookings'): Promise<Ref> {
-  const ref = createNavigationContainerRef<RootStackParamList>();
-  // The signed-in group is replaced as a whole on sign-out, as the real navigator does.
-  function Groups() {
-    const [signedIn, setSignedIn] = useState(true);
-    signOut = () => setSignedIn(false);
-    return (
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        {signedIn ? (
-          <Stack.Screen name="Main">{() => <Tabs initialTab={initialTab} />}</Stack.Screen>
-        ) : (
-          <Stack.Screen name="Login" component={RouteEcho} />
-        )}
-      </Stack.Navigator>
-    );
-  }
-  render(
-    <AuthProvider>
-      <NotificationProvider>
-        <AlertProvider>
-          <NavigationContainer ref={ref}>
-            <Groups />
-          </NavigationContainer>
-        </AlertProvider>
-      </NotificationProvider>
-    </AuthProvider>,
-  );
-  await settle();
-  return ref;
-}
-
-async function settle(ms = 0) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
+/** Bookings made through the backend before the app starts; their ids, oldest first. */
+async function startWith(...steps: Array<BookingStep | [BookingStep, BookingTrip]>) {
+  const ids: number[] = [];
+  await start({
+    seed: async seed => {
+      for (const step of steps) {
+        const [status, trip] = Array.isArray(step) ? step : [step];
+        ids.push(await seedBooking(seed, status, trip));
+      }
+    },
   });
+  return ids;
 }
 
-const tick = () => settle(TICK);
+/** The booking's detail as the backend gives it. */
+async function detailOf(seed: Seeding, id: number) {
+  return (await seed.api('GET', `${BOOKINGS}/${id}`)).data;
+}
+
+// Some of the backend's drivers have no plate on file.
+const vehicleLine = (record: { vehicle_type_name: string; vehicle_number?: string }) =>
+  `${record.vehicle_type_name} · ${record.vehicle_number ?? ''}`;
+
+/** Time passes (a poll interval unless told), and what it asked for is answered. */
+async function tick(ms = TICK) {
+  await act(() => jest.advanceTimersByTimeAsync(ms));
+  await app.settle();
+}
+
+/** A press, then time for the dialogs' fades (their answers wait for them) and the answers. */
+async function press(element: Parameters<typeof fireEvent.press>[0], ms = 600) {
+  fireEvent.press(element);
+  await tick(ms);
+}
+
 const card = (id: number) => within(screen.getByTestId(`booking-card-${id}`));
 // A card's buttons carry its booking code after the title.
-const buttonName = (name: string) => new RegExp(`^${name}(, BK\\d+)?$`);
+const buttonName = (name: string) => new RegExp(`^${name}(, [A-Z0-9]+)?$`);
 const button = (id: number, name: string) =>
   card(id).getByRole('button', { name: buttonName(name) });
 const maybeButton = (id: number, name: string) =>
   card(id).queryByRole('button', { name: buttonName(name) });
-const detailCalls = () => api.getBookingDetail.mock.calls.map(([id]) => id);
+const pagesAsked = () => app.requestsTo('GET', BOOKINGS).map(r => r.path.slice(BOOKINGS.length));
+const detailsAsked = (id: number) => app.requestsTo('GET', `${BOOKINGS}/${id}`).length;
 
-async function press(element: Parameters<typeof fireEvent.press>[0], ms = 0) {
-  fireEvent.press(element);
-  await settle(ms);
-}
-
-const toggle = (id: number) => press(button(id, 'View driver details'));
+const toggle = (id: number) => press(button(id, 'View driver details'), 0);
 const sheetOpen = () => screen.queryByText('Rate your trip') !== null;
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  // The clock is the test's; the sockets keep real time.
+  jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   jest.clearAllMocks();
-  api.getBookings.mockResolvedValue(pageOf([]));
-  api.getUnreadCount.mockResolvedValue(ok({ count: 0 }));
   openUrl.mockResolvedValue(undefined);
 });
 
@@ -184,21 +139,26 @@ afterEach(() => {
 
 describe('BookingsScreen list', () => {
   test('three placeholders during the first load, then one card per booking', async () => {
-    const first = deferred<ReturnType<typeof pageOf>>();
-    api.getBookings.mockReturnValueOnce(first.promise);
-    await renderApp();
+    const first = gate();
+    await start({
+      answers: [
+        {
+          method: 'GET',
+          path: BOOKINGS,
+          after: first.opened,
+          ...pageAnswer([
+            booking(1, { fare: '349.50', driver_name: undefined }),
+            booking(2, { status: 'ongoing', fare: 349.49 }),
+          ]),
+        },
+      ],
+    });
     expect(screen.getAllByTestId('booking-skeleton')).toHaveLength(3);
     expect(screen.getByText('CONFIRMED TRIPS')).toBeOnTheScreen();
     expect(screen.getByText('My Bookings')).toBeOnTheScreen();
 
-    await act(async () =>
-      first.resolve(
-        pageOf([
-          booking(1, { fare: '349.50', driver_name: undefined }),
-          booking(2, { status: 'ongoing', fare: 349.49 }),
-        ]),
-      ),
-    );
+    await first.open();
+    await app.settle();
     expect(screen.queryAllByTestId('booking-skeleton')).toHaveLength(0);
     expect(card(1).getByText('BK1001')).toBeOnTheScreen();
     expect(card(1).getByText('Confirmed')).toBeOnTheScreen();
@@ -209,257 +169,288 @@ describe('BookingsScreen list', () => {
     expect(card(2).getByText('Ongoing')).toBeOnTheScreen();
     expect(card(2).getByText('₹349')).toBeOnTheScreen();
     expect(card(2).getByText('Driver 2')).toBeOnTheScreen();
-    expect(api.getBookings).toHaveBeenCalledWith(1);
+    expect(pagesAsked()).toEqual(['?page=1']);
+  });
+
+  test('a booking made through the backend shows what the backend holds', async () => {
+    const [id] = await startWith(['confirmed', { drop_point: 'Cubbon Park' }]);
+    const record = await detailOf(app, id);
+    expect(card(id).getByText(`${record.pickup_point_name} → Cubbon Park`)).toBeOnTheScreen();
+    expect(card(id).getByText(record.driver_name)).toBeOnTheScreen();
+    expect(card(id).getByText('5 Mar, 2:07 pm')).toBeOnTheScreen();
+    expect(card(id).getByText('Confirmed')).toBeOnTheScreen();
   });
 
   test('a failed first load says so; the bell opens Alerts', async () => {
-    api.getBookings.mockResolvedValue(refused('Server busy'));
-    const ref = await renderApp();
+    await start({
+      seed: async seed => {
+        await seedBooking(seed);
+        seed.backend.control.addFault(`GET ${BOOKINGS}`, 'refuse', 1, {
+          status: 503,
+          message: 'Server busy',
+        });
+      },
+    });
     expect(screen.queryAllByTestId('booking-skeleton')).toHaveLength(0);
     expect(screen.getByText('Could not load your bookings.')).toBeOnTheScreen();
     expect(screen.getByText('Server busy')).toBeOnTheScreen();
 
-    await press(screen.getByRole('button', { name: 'Notifications' }));
-    expect(ref.getCurrentRoute()?.name).toBe('Alerts');
+    await press(screen.getByRole('button', { name: /^Notifications/ }), 300);
+    expect(app.currentRoute()?.name).toBe('Alerts');
   });
 
   test('pull-to-refresh reloads page 1 silently: the list stays and shows the indicator', async () => {
-    const backend = serve({ 1: [booking(1)] });
-    await renderApp();
-    const reload = deferred<ReturnType<typeof pageOf>>();
-    api.getBookings.mockReturnValueOnce(reload.promise);
+    const [first] = await startWith('confirmed');
+    const reload = gate();
+    app.answerNext('GET', BOOKINGS, { after: reload.opened });
+    const second = await seedBooking(app);
 
     fireEvent(screen.getByTestId('bookings-list'), 'refresh');
-    await settle();
+    await app.settle();
     expect(screen.getByTestId('bookings-list')).toHaveProp('refreshing', true);
     expect(screen.queryAllByTestId('booking-skeleton')).toHaveLength(0);
+    expect(screen.getByTestId(`booking-card-${first}`)).toBeOnTheScreen();
 
-    backend.pages[1] = [booking(3), booking(1)];
-    await act(async () => reload.resolve(pageOf(backend.pages[1])));
-    expect(screen.getByTestId('booking-card-3')).toBeOnTheScreen();
+    await reload.open();
+    await app.settle();
+    expect(screen.getByTestId(`booking-card-${second}`)).toBeOnTheScreen();
     expect(screen.getByTestId('bookings-list')).toHaveProp('refreshing', false);
+    expect(pagesAsked()).toEqual(['?page=1', '?page=1']);
   });
 });
 
 describe('BookingsScreen poll', () => {
-  test.each<[string, (() => Promise<void>) | null, boolean]>([
+  test.each<[string, ((ids: number[]) => Promise<void>) | null, boolean]>([
     ['nothing open', null, true],
-    ['the cancellation sheet open', () => press(button(1, 'Cancel')), false],
-    ['the rating sheet open', () => press(button(2, 'Rate your driver')), false],
+    ['the cancellation sheet open', ([id]) => press(button(id, 'Cancel'), 0), false],
+    ['the rating sheet open', ([, id]) => press(button(id, 'Rate your driver'), 0), false],
   ])('a tick with %s', async (_, open, reloads) => {
-    const backend = serve(
-      { 1: [booking(1), booking(2, { status: 'completed' })] },
-      { 1: detail(1) },
-    );
-    await renderApp();
-    await toggle(1);
-    await open?.();
-    backend.pages[1] = [booking(1), booking(2, { status: 'completed' }), booking(5)];
-    api.getBookings.mockClear();
+    const ids = await startWith('confirmed', 'completed');
+    await toggle(ids[0]);
+    await open?.(ids);
+    const later = await seedBooking(app);
+    const before = pagesAsked().length;
 
     await tick();
-    expect(api.getBookings.mock.calls).toEqual(reloads ? [[1]] : []);
+    expect(pagesAsked().length - before).toBe(reloads ? 1 : 0);
     expect(
       screen.queryAllByTestId('booking-skeleton', { includeHiddenElements: true }),
     ).toHaveLength(0);
-    expect(screen.queryByTestId('booking-card-5', { includeHiddenElements: true }) !== null).toBe(
-      reloads,
-    );
+    expect(
+      screen.queryByTestId(`booking-card-${later}`, { includeHiddenElements: true }) !== null,
+    ).toBe(reloads);
   });
 
   test('a short list asks for page 2 with the footer spinner; ticks then keep page 1 current below which page 2 stays', async () => {
-    const backend = serve({ 1: [booking(1)], 2: [booking(2)] });
-    backend.hasMore[1] = true;
-    await renderApp();
-    const more = deferred<ReturnType<typeof pageOf>>();
-    api.getBookings.mockReturnValueOnce(more.promise);
+    const ids: number[] = [];
+    await start({
+      backend: { pageSize: 1 },
+      seed: async seed => {
+        ids.push(await seedBooking(seed), await seedBooking(seed));
+      },
+    });
+    const [older, newer] = ids;
+    const more = gate();
+    app.answerNext('GET', BOOKINGS, { after: more.opened });
 
     const list = screen.getByTestId('bookings-list');
     fireEvent(list, 'layout', { nativeEvent: { layout: { width: 390, height: 700 } } });
     fireEvent(list, 'contentSizeChange', 390, 300);
-    await settle();
-    expect(api.getBookings).toHaveBeenLastCalledWith(2);
+    await app.settle();
+    expect(pagesAsked()).toEqual(['?page=1', '?page=2']);
     expect(screen.getByTestId('bookings-more')).toBeOnTheScreen();
-    await act(async () => more.resolve(pageOf(backend.pages[2])));
+    await more.open();
+    await app.settle();
     expect(screen.queryByTestId('bookings-more')).toBeNull();
 
-    backend.pages[1] = [booking(3), booking(1)];
-    api.getBookings.mockClear();
+    app.backend.control.advance(newer);
     await tick();
-    expect(api.getBookings.mock.calls).toEqual([[1]]);
+    expect(pagesAsked().slice(2)).toEqual(['?page=1']);
+    expect(card(newer).getByText('Ongoing')).toBeOnTheScreen();
     expect(screen.getAllByTestId(/^booking-card-/).map(c => c.props.testID)).toEqual([
-      'booking-card-3',
-      'booking-card-1',
-      'booking-card-2',
+      `booking-card-${newer}`,
+      `booking-card-${older}`,
     ]);
   });
 
   test.each([
-    ['a trip step on the focused screen', 'booking_completed', 'Bookings', [[1]]],
-    ['a promotion', 'promo', 'Bookings', []],
-    ['a trip step while another tab is in front', 'booking_completed', 'Book', []],
-  ] as const)('a push message: %s', async (_, type, tab, calls) => {
-    const backend = serve({ 1: [booking(1)] });
-    const ref = await renderApp();
+    ['a trip step on the focused screen', 'booking_completed', 'Bookings', 1],
+    ['a promotion', 'promo', 'Bookings', 0],
+    ['a trip step while another tab is in front', 'booking_completed', 'Book', 0],
+  ] as const)('a push message: %s', async (_, type, tab, reloads) => {
+    const [id] = await startWith('ongoing');
     if (tab !== 'Bookings') {
-      await act(async () => ref.navigate('Main', { screen: tab }));
-      await settle();
+      app.navigate('Main', { screen: tab });
+      await app.settle();
     }
-    backend.pages[1] = [booking(1, { status: 'completed' })];
-    api.getBookings.mockClear();
+    app.backend.control.advance(id);
+    const before = pagesAsked().length;
 
     await act(async () => publishPushMessage({ title: 'Trip', body: '', data: { type } }));
-    await settle();
-    expect(api.getBookings.mock.calls).toEqual(calls);
+    await app.settle();
+    expect(pagesAsked().length - before).toBe(reloads);
   });
 
   test('open details survive reloads and the cache is not asked again', async () => {
-    const backend = serve({ 1: [booking(1), booking(2)] }, { 1: detail(1) });
-    await renderApp();
-    await toggle(1);
-    backend.pages[1] = [booking(2), booking(1, { driver_name: 'Renamed' })];
+    const [id, other] = await startWith('confirmed', 'confirmed');
+    const record = await detailOf(app, id);
+    await toggle(id);
+    app.backend.control.advance(id);
     await tick();
-    expect(card(1).getByText('Renamed')).toBeOnTheScreen();
-    expect(card(1).getByText('Sedan · KA01AB1001')).toBeOnTheScreen();
-    expect(detailCalls()).toEqual([1]);
+    expect(card(id).getByText('Ongoing')).toBeOnTheScreen();
+    expect(card(id).getByText(vehicleLine(record))).toBeOnTheScreen();
+    expect(screen.getByTestId(`booking-card-${other}`)).toBeOnTheScreen();
+    expect(detailsAsked(id)).toBe(1);
   });
 });
 
 describe('BookingsScreen details', () => {
   test('one booking open at a time; a reopened booking shows its cached detail without a request', async () => {
-    serve(
-      { 1: [booking(1), booking(2)] },
-      { 1: detail(1, { is_round_tour: '1' }), 2: detail(2, { driver_name: '' }) },
+    const [first, second] = await startWith(
+      ['confirmed', { is_round_tour: true, waiting_time: '1 hour' }],
+      'confirmed',
     );
-    await renderApp();
+    const record = await detailOf(app, first);
+    app.answerNext('GET', `${BOOKINGS}/${second}`, envelope(detail(second, { driver_name: '' })));
 
-    await toggle(1);
-    expect(button(1, 'Hide details')).toBeOnTheScreen();
-    const rows = within(card(1).getByTestId('booking-details'));
+    await toggle(first);
+    expect(button(first, 'Hide details')).toBeOnTheScreen();
+    const rows = within(card(first).getByTestId('booking-details'));
     for (const text of [
-      'Driver 1',
-      '+91 98765-43210',
-      'Sedan · KA01AB1001',
-      'MG Road',
-      'Drop 1',
+      record.driver_name,
+      record.driver_mobile,
+      vehicleLine(record),
+      record.pickup_point_name,
+      record.drop_point,
       'Return trip',
     ]) {
       expect(rows.getByText(text)).toBeOnTheScreen();
     }
 
-    await toggle(2);
-    expect(card(1).queryByTestId('booking-details')).toBeNull();
-    expect(button(1, 'View driver details')).toBeOnTheScreen();
-    const second = within(card(2).getByTestId('booking-details'));
-    expect(second.getByText('—')).toBeOnTheScreen();
-    expect(second.getByText('One-Way')).toBeOnTheScreen();
+    await toggle(second);
+    expect(card(first).queryByTestId('booking-details')).toBeNull();
+    expect(button(first, 'View driver details')).toBeOnTheScreen();
+    const rowsOfSecond = within(card(second).getByTestId('booking-details'));
+    expect(rowsOfSecond.getByText('—')).toBeOnTheScreen();
+    expect(rowsOfSecond.getByText('One-Way')).toBeOnTheScreen();
 
-    await press(button(2, 'Hide details'));
+    await press(button(second, 'Hide details'), 0);
     expect(screen.queryByTestId('booking-details')).toBeNull();
-    await toggle(1);
-    await toggle(2);
-    expect(card(2).getByTestId('booking-details')).toBeOnTheScreen();
-    expect(detailCalls()).toEqual([1, 2]);
+    await toggle(first);
+    await toggle(second);
+    expect(card(second).getByTestId('booking-details')).toBeOnTheScreen();
+    expect([detailsAsked(first), detailsAsked(second)]).toEqual([1, 1]);
   });
 
   test('a detail with neither vehicle part shows " · " alone', async () => {
-    serve(
-      { 1: [booking(1)] },
-      { 1: detail(1, { vehicle_type_name: undefined, vehicle_number: null }) },
+    const [id] = await startWith('confirmed');
+    app.answerNext(
+      'GET',
+      `${BOOKINGS}/${id}`,
+      envelope(detail(id, { vehicle_type_name: undefined, vehicle_number: null })),
     );
-    await renderApp();
-    await toggle(1);
-    expect(card(1).getByText(' · ')).toBeOnTheScreen();
+    await toggle(id);
+    expect(card(id).getByText(' · ')).toBeOnTheScreen();
   });
 
-  test.each<[string, boolean, boolean]>([
+  test.each<[BookingStep, boolean, boolean]>([
     ['confirmed', true, true],
     ['ongoing', false, true],
     ['completed', false, false],
     ['cancelled', false, false],
   ])('%s: call and cancel %s, share %s', async (status, callAndCancel, canShare) => {
-    serve({ 1: [booking(1, { status })] }, { 1: detail(1) });
-    await renderApp();
-    await toggle(1);
-    expect(card(1).getByTestId('booking-details')).toBeOnTheScreen();
-    expect(maybeButton(1, 'Call Driver') !== null).toBe(callAndCancel);
-    expect(maybeButton(1, 'Cancel') !== null).toBe(callAndCancel);
-    expect(maybeButton(1, 'Share trip') !== null).toBe(canShare);
+    const [id] = await startWith(status);
+    await toggle(id);
+    expect(card(id).getByTestId('booking-details')).toBeOnTheScreen();
+    expect(maybeButton(id, 'Call Driver') !== null).toBe(callAndCancel);
+    expect(maybeButton(id, 'Cancel') !== null).toBe(callAndCancel);
+    expect(maybeButton(id, 'Share trip') !== null).toBe(canShare);
   });
 
   test('a failed detail says so and offers another try, which shows the details', async () => {
-    const backend = serve({ 1: [booking(1)] });
-    const answer = deferred<ApiResult<BookingDetail>>();
-    api.getBookingDetail.mockReturnValueOnce(answer.promise);
-    await renderApp();
-    await toggle(1);
-    expect(card(1).getByTestId('detail-loading')).toBeOnTheScreen();
-    await act(async () => answer.resolve(refused('Booking not found.')));
-    expect(button(1, 'Hide details')).toBeOnTheScreen();
-    expect(card(1).queryByTestId('booking-details')).toBeNull();
-    expect(card(1).getByText("Could not load the driver's details.")).toBeOnTheScreen();
-    expect(card(1).getByText('Booking not found.')).toBeOnTheScreen();
+    const [id] = await startWith('confirmed');
+    const answer = gate();
+    app.answerNext('GET', `${BOOKINGS}/${id}`, {
+      after: answer.opened,
+      ...refusal('Booking not found.', 404),
+    });
+    await toggle(id);
+    expect(card(id).getByTestId('detail-loading')).toBeOnTheScreen();
+    await answer.open();
+    await app.settle();
+    expect(button(id, 'Hide details')).toBeOnTheScreen();
+    expect(card(id).queryByTestId('booking-details')).toBeNull();
+    expect(card(id).getByText("Could not load the driver's details.")).toBeOnTheScreen();
+    expect(card(id).getByText('Booking not found.')).toBeOnTheScreen();
 
-    backend.details[1] = detail(1);
-    await press(button(1, 'Try Again'));
-    expect(card(1).getByTestId('booking-details')).toBeOnTheScreen();
-    expect(card(1).queryByText("Could not load the driver's details.")).toBeNull();
-    expect(detailCalls()).toEqual([1, 1]);
+    await press(button(id, 'Try Again'), 0);
+    expect(card(id).getByTestId('booking-details')).toBeOnTheScreen();
+    expect(card(id).queryByText("Could not load the driver's details.")).toBeNull();
+    expect(detailsAsked(id)).toBe(2);
   });
 
   test('a detail that arrives after its booking was closed is kept for the next opening', async () => {
-    serve({ 1: [booking(1)] });
-    const answer = deferred<ApiResult<BookingDetail>>();
-    api.getBookingDetail.mockReturnValueOnce(answer.promise);
-    await renderApp();
-    await toggle(1);
-    await press(button(1, 'Hide details'));
-    await act(async () => answer.resolve(ok(detail(1))));
-    await toggle(1);
-    expect(card(1).getByTestId('booking-details')).toBeOnTheScreen();
-    expect(detailCalls()).toEqual([1]);
+    const [id] = await startWith('confirmed');
+    const answer = gate();
+    app.answerNext('GET', `${BOOKINGS}/${id}`, { after: answer.opened });
+    await toggle(id);
+    await press(button(id, 'Hide details'), 0);
+    await answer.open();
+    await app.settle();
+    await toggle(id);
+    expect(card(id).getByTestId('booking-details')).toBeOnTheScreen();
+    expect(detailsAsked(id)).toBe(1);
   });
 
   test('expandBookingId opens the booking, asks again though cached, replaces the entry, and is cleared', async () => {
-    const backend = serve({ 1: [booking(1), booking(2)] }, { 1: detail(1), 2: detail(2) });
-    const ref = await renderApp();
-    await toggle(1);
-    backend.details[1] = detail(1, { vehicle_number: 'KA05ZZ0001' });
+    const [id] = await startWith('confirmed', 'confirmed');
+    await toggle(id);
+    const record = await detailOf(app, id);
+    app.answerNext(
+      'GET',
+      `${BOOKINGS}/${id}`,
+      envelope({ ...record, vehicle_number: 'KA05ZZ0001' }),
+    );
 
-    act(() => ref.navigate('Main', { screen: 'Book' }));
-    act(() => ref.navigate('Main', { screen: 'Bookings', params: { expandBookingId: 1 } }));
-    expect(ref.getCurrentRoute()?.params).toEqual({ expandBookingId: undefined });
-    await settle();
-    expect(detailCalls()).toEqual([1, 1]);
-    expect(card(1).getByText('Sedan · KA05ZZ0001')).toBeOnTheScreen();
+    app.navigate('Main', { screen: 'Book' });
+    app.navigate('Main', { screen: 'Bookings', params: { expandBookingId: id } });
+    expect(app.currentRoute()?.params).toEqual({ expandBookingId: undefined });
+    await app.settle();
+    expect(detailsAsked(id)).toBe(2);
+    expect(card(id).getByText(`${record.vehicle_type_name} · KA05ZZ0001`)).toBeOnTheScreen();
 
     // Acted on once: the cleared param brings no further request.
     await tick();
-    expect(detailCalls()).toEqual([1, 1]);
+    expect(detailsAsked(id)).toBe(2);
   });
 
   test('a booking made while the screen exists appears at once with its details open', async () => {
-    const backend = serve({ 1: [booking(1)] }, { 7: detail(7) });
-    const ref = await renderApp();
-    backend.pages[1] = [booking(7), booking(1)];
-    api.getBookings.mockClear();
+    await startWith('confirmed');
+    const made = await seedBooking(app);
+    const record = await detailOf(app, made);
+    const before = pagesAsked().length;
 
-    act(() => ref.navigate('Main', { screen: 'Book' }));
-    act(() => ref.navigate('Main', { screen: 'Bookings', params: { expandBookingId: 7 } }));
-    await settle();
+    app.navigate('Main', { screen: 'Book' });
+    app.navigate('Main', { screen: 'Bookings', params: { expandBookingId: made } });
+    await app.settle();
     // Silent, like a tick: no placeholders.
-    expect(api.getBookings.mock.calls).toEqual([[1]]);
-    expect(card(7).getByTestId('booking-details')).toBeOnTheScreen();
-    expect(card(7).getByText('Sedan · KA01AB1007')).toBeOnTheScreen();
+    expect(pagesAsked().slice(before)).toEqual(['?page=1']);
+    expect(card(made).getByTestId('booking-details')).toBeOnTheScreen();
+    expect(card(made).getByText(vehicleLine(record))).toBeOnTheScreen();
   });
 
   test('a first opening through expandBookingId needs only the first load', async () => {
-    serve({ 1: [booking(9)] }, { 9: detail(9) });
-    const ref = await renderApp('Book');
-    act(() => ref.navigate('Main', { screen: 'Bookings', params: { expandBookingId: 9 } }));
-    await settle();
-    expect(api.getBookings.mock.calls).toEqual([[1]]);
-    expect(card(9).getByTestId('booking-details')).toBeOnTheScreen();
+    let id = 0;
+    await start({
+      route: ['Main', { screen: 'Book' }],
+      seed: async seed => {
+        id = await seedBooking(seed);
+      },
+    });
+    app.navigate('Main', { screen: 'Bookings', params: { expandBookingId: id } });
+    await app.settle();
+    expect(pagesAsked()).toEqual(['?page=1']);
+    expect(card(id).getByTestId('booking-details')).toBeOnTheScreen();
   });
 });
 
@@ -468,77 +459,84 @@ describe('BookingsScreen calling the driver', () => {
     ['+91 98765-43210', 'tel:+919876543210'],
     ['(080) 2345 6789', 'tel:08023456789'],
   ])('%j dials %s', async (mobile, link) => {
-    serve({ 1: [booking(1)] }, { 1: detail(1, { driver_mobile: mobile }) });
-    await renderApp();
-    await toggle(1);
-    await press(button(1, 'Call Driver'));
+    const [id] = await startWith('confirmed');
+    app.answerNext('GET', `${BOOKINGS}/${id}`, envelope(detail(id, { driver_mobile: mobile })));
+    await toggle(id);
+    await press(button(id, 'Call Driver'), 0);
     expect(openUrl).toHaveBeenCalledWith(link);
   });
 
+  test("the backend's own driver number is dialled", async () => {
+    const [id] = await startWith('confirmed');
+    const record = await detailOf(app, id);
+    await toggle(id);
+    await press(button(id, 'Call Driver'), 0);
+    expect(openUrl).toHaveBeenCalledWith(`tel:${record.driver_mobile.replace(/[^\d+]/g, '')}`);
+  });
+
   test('a dialler that fails to open is ignored', async () => {
-    serve({ 1: [booking(1)] }, { 1: detail(1) });
+    const [id] = await startWith('confirmed');
     openUrl.mockRejectedValue(new Error('No activity'));
-    await renderApp();
-    await toggle(1);
-    await press(button(1, 'Call Driver'), 600);
+    await toggle(id);
+    await press(button(id, 'Call Driver'));
     expect(openUrl).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('No activity')).toBeNull();
-    expect(button(1, 'Call Driver')).toBeEnabled();
+    expect(button(id, 'Call Driver')).toBeEnabled();
   });
 
   // eslint-disable-next-line no-script-url -- a hostile number from the backend, never opened
   test.each(['', 'javascript:alert(1)', '12;34'])(
     'no usable number in %j: the button is disabled and says why',
     async mobile => {
-      serve({ 1: [booking(1)] }, { 1: detail(1, { driver_mobile: mobile }) });
-      await renderApp();
-      await toggle(1);
-      const call = button(1, 'Call Driver');
+      const [id] = await startWith('confirmed');
+      app.answerNext('GET', `${BOOKINGS}/${id}`, envelope(detail(id, { driver_mobile: mobile })));
+      await toggle(id);
+      const call = button(id, 'Call Driver');
       expect(call).toBeDisabled();
       expect(call).toHaveProp('accessibilityHint', 'No phone number is on file for this driver.');
-      await press(call);
+      await press(call, 0);
       expect(openUrl).not.toHaveBeenCalled();
-      expect(button(1, 'Cancel')).toBeEnabled();
+      expect(button(id, 'Cancel')).toBeEnabled();
     },
   );
 });
 
 describe('BookingsScreen cancelling', () => {
-  async function openCancel() {
-    await toggle(1);
-    await press(button(1, 'Cancel'));
+  async function openCancel(id: number) {
+    await toggle(id);
+    await press(button(id, 'Cancel'), 0);
     expect(screen.getByText('Cancel Ride')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('radio', { name: 'Driver is too far' }));
   }
 
   test('success: the toast, the sheet closes, and a reload with placeholders', async () => {
-    const backend = serve({ 1: [booking(1)] }, { 1: detail(1) });
-    api.cancelBooking.mockResolvedValue(ok(null));
-    await renderApp();
-    await openCancel();
-    const reload = deferred<ReturnType<typeof pageOf>>();
-    api.getBookings.mockReturnValueOnce(reload.promise);
+    const [id] = await startWith('confirmed');
+    await openCancel(id);
+    const reload = gate();
+    app.answerNext('GET', BOOKINGS, { after: reload.opened });
 
-    await press(screen.getByRole('button', { name: 'Confirm Cancel' }));
-    expect(api.cancelBooking).toHaveBeenCalledWith(1, 'Driver is too far');
+    await press(screen.getByRole('button', { name: 'Confirm Cancel' }), 0);
+    expect(app.requestsTo('POST', `${BOOKINGS}/${id}/cancel`).map(r => r.body)).toEqual([
+      { reason: 'Driver is too far' },
+    ]);
     expect(screen.getByText('Booking cancelled')).toBeOnTheScreen();
     expect(screen.queryByText('Cancel Ride')).toBeNull();
     expect(screen.getAllByTestId('booking-skeleton')).toHaveLength(3);
 
-    backend.pages[1] = [booking(1, { status: 'cancelled' })];
-    await act(async () => reload.resolve(pageOf(backend.pages[1])));
-    expect(card(1).getByText('Cancelled')).toBeOnTheScreen();
+    await reload.open();
+    await app.settle();
+    expect(card(id).getByText('Cancelled')).toBeOnTheScreen();
     // The booking stays open across the reload, now without the buttons.
-    expect(card(1).getByTestId('booking-details')).toBeOnTheScreen();
-    expect(maybeButton(1, 'Call Driver')).toBeNull();
+    expect(card(id).getByTestId('booking-details')).toBeOnTheScreen();
+    expect(maybeButton(id, 'Call Driver')).toBeNull();
   });
 
   test('refused: "Could not cancel" with the message, and the sheet stays with its reason', async () => {
-    serve({ 1: [booking(1)] }, { 1: detail(1) });
-    api.cancelBooking.mockResolvedValue(refused('Only a confirmed booking can be cancelled.'));
-    await renderApp();
-    await openCancel();
-    await press(screen.getByRole('button', { name: 'Confirm Cancel' }), 600);
+    const [id] = await startWith('confirmed');
+    await openCancel(id);
+    // The trip started meanwhile, so the backend refuses.
+    app.backend.control.advance(id);
+    await press(screen.getByRole('button', { name: 'Confirm Cancel' }));
     expect(screen.getByText('Could not cancel')).toBeOnTheScreen();
     expect(screen.getByText('Only a confirmed booking can be cancelled.')).toBeOnTheScreen();
     expect(screen.getByText('Cancel Ride')).toBeOnTheScreen();
@@ -548,15 +546,20 @@ describe('BookingsScreen cancelling', () => {
 
 describe('BookingsScreen trip codes', () => {
   test('the code its status needs, one box per character in order, read as one label', async () => {
-    serve({
-      1: [
-        booking(1, { start_otp: '0481', completion_otp: '7777' }),
-        booking(2, { status: 'ongoing', start_otp: 4812, completion_otp: 93 }),
-        booking(3, { status: 'ongoing', start_otp: '4812' }),
-        booking(4, { status: 'completed', start_otp: '1', completion_otp: '2' }),
+    await start({
+      answers: [
+        {
+          method: 'GET',
+          path: BOOKINGS,
+          ...pageAnswer([
+            booking(1, { start_otp: '0481', completion_otp: '7777' }),
+            booking(2, { status: 'ongoing', start_otp: 4812, completion_otp: 93 }),
+            booking(3, { status: 'ongoing', start_otp: '4812' }),
+            booking(4, { status: 'completed', start_otp: '1', completion_otp: '2' }),
+          ]),
+        },
       ],
     });
-    await renderApp();
     const first = within(card(1).getByTestId('otp-panel'));
     expect(first.getByText('START RIDE OTP')).toBeOnTheScreen();
     expect(
@@ -581,90 +584,114 @@ describe('BookingsScreen trip codes', () => {
   });
 
   test('generating writes the codes into the record by id, also after a reload replaced it', async () => {
-    const backend = serve({ 1: [booking(1), booking(2)] });
-    const answer = deferred<ApiResult<{ start_otp: string; completion_otp: string }>>();
-    api.ensureBookingOtps.mockReturnValue(answer.promise);
-    await renderApp();
+    const [first, second] = await startWith('confirmed', 'confirmed');
+    const answer = gate();
+    app.answerNext('POST', `${BOOKINGS}/${first}/otps`, { after: answer.opened });
     expect(
-      card(1).getByText('This booking has no code yet. Generate one to share with your driver.'),
+      card(first).getByText(
+        'This booking has no code yet. Generate one to share with your driver.',
+      ),
     ).toBeOnTheScreen();
 
-    await press(button(1, 'Generate OTP'));
-    expect(api.ensureBookingOtps).toHaveBeenCalledWith(1);
-    expect(button(1, 'Generate OTP')).toBeBusy();
-    expect(button(1, 'Generate OTP')).toBeDisabled();
-    expect(button(2, 'Generate OTP')).not.toBeBusy();
+    await press(button(first, 'Generate OTP'), 0);
+    expect(app.requestsTo('POST', `${BOOKINGS}/${first}/otps`)).toHaveLength(1);
+    expect(button(first, 'Generate OTP')).toBeBusy();
+    expect(button(first, 'Generate OTP')).toBeDisabled();
+    expect(button(second, 'Generate OTP')).not.toBeBusy();
 
-    // A tick replaces the records while the request runs; the list still holds booking 1.
-    backend.pages[1] = [booking(3), booking(1, { drop_point: 'Elsewhere' }), booking(2)];
+    // A tick replaces the records while the request runs; the list still holds the booking.
+    const page = (await app.api('GET', `${BOOKINGS}?page=1`)).data;
+    const third = await seedBooking(app);
+    app.answerNext(
+      'GET',
+      BOOKINGS,
+      pageAnswer([
+        { ...page.data[0], id: third },
+        ...page.data.map((item: Booking) =>
+          item.id === first ? { ...item, drop_point: 'Elsewhere' } : item,
+        ),
+      ]),
+    );
     await tick();
-    await act(async () => answer.resolve(ok({ start_otp: '0042', completion_otp: '9999' })));
+    expect(screen.getByTestId(`booking-card-${third}`)).toBeOnTheScreen();
+    expect(card(first).getByText(/ → Elsewhere$/)).toBeOnTheScreen();
+    await answer.open();
+    await app.settle();
+    const codes = (await detailOf(app, first)).start_otp as string;
+    expect(codes).toMatch(/^\d{4}$/);
     expect(screen.getByText('Your OTPs are ready.')).toBeOnTheScreen();
-    expect(card(1).getByLabelText('Start ride code 0 0 4 2')).toBeOnTheScreen();
-    expect(card(1).getByText('MG Road → Elsewhere')).toBeOnTheScreen();
-    expect(card(2).getByTestId('otp-generate-panel')).toBeOnTheScreen();
+    expect(
+      card(first).getByLabelText(`Start ride code ${codes.split('').join(' ')}`),
+    ).toBeOnTheScreen();
+    expect(card(first).getByText(/ → Elsewhere$/)).toBeOnTheScreen();
+    expect(card(second).getByTestId('otp-generate-panel')).toBeOnTheScreen();
   });
 
   test('one id holds the loading state: the last pressed spins, the first answer clears it', async () => {
-    serve({ 1: [booking(1), booking(2)] });
-    const answers = new Map([1, 2].map(id => [id, deferred<ApiResult>()]));
-    api.ensureBookingOtps.mockImplementation(id => answers.get(Number(id))!.promise);
-    await renderApp();
-    await press(button(1, 'Generate OTP'));
-    await press(button(2, 'Generate OTP'));
-    expect(button(1, 'Generate OTP')).not.toBeBusy();
-    expect(button(2, 'Generate OTP')).toBeBusy();
+    const [first, second] = await startWith('confirmed', 'confirmed');
+    const answers = [gate(), gate()];
+    app.answerNext('POST', `${BOOKINGS}/${first}/otps`, { after: answers[0].opened });
+    app.answerNext('POST', `${BOOKINGS}/${second}/otps`, { after: answers[1].opened });
+    await press(button(first, 'Generate OTP'), 0);
+    await press(button(second, 'Generate OTP'), 0);
+    expect(button(first, 'Generate OTP')).not.toBeBusy();
+    expect(button(second, 'Generate OTP')).toBeBusy();
 
-    await act(async () =>
-      answers.get(1)!.resolve(ok({ start_otp: '1111', completion_otp: '2222' })),
-    );
-    expect(card(1).getByTestId('otp-panel')).toBeOnTheScreen();
-    expect(button(2, 'Generate OTP')).not.toBeBusy();
+    await answers[0].open();
+    await app.settle();
+    expect(card(first).getByTestId('otp-panel')).toBeOnTheScreen();
+    expect(button(second, 'Generate OTP')).not.toBeBusy();
+    await answers[1].open();
+    await app.settle();
   });
 
-  test.each<[string, ApiResult]>([
-    ['refused', refused('Trip codes are only available for an active booking.')],
-    ['a success without codes', ok({})],
-  ])('%s: the alert, the panel stays and the button works again', async (_, result) => {
-    serve({ 1: [booking(1)] });
-    api.ensureBookingOtps.mockResolvedValue(result);
-    await renderApp();
-    await press(button(1, 'Generate OTP'), 600);
+  test.each<[string, boolean, string]>([
+    ['refused', false, 'Trip codes are only available for an active booking.'],
+    ['a success without codes', true, 'The codes did not arrive. Please try again.'],
+  ])('%s: the alert, the panel stays and the button works again', async (_, succeeds, shown) => {
+    const [id] = await startWith('confirmed');
+    if (succeeds) {
+      app.answerNext('POST', `${BOOKINGS}/${id}/otps`, envelope({}));
+    } else {
+      // Cancelled elsewhere: the backend has no codes for it any more.
+      await app.api('POST', `${BOOKINGS}/${id}/cancel`, { reason: 'Changed my mind' });
+    }
+    await press(button(id, 'Generate OTP'));
     expect(screen.getByText('Could not generate OTP')).toBeOnTheScreen();
-    expect(
-      screen.getByText(
-        result.status
-          ? 'The codes did not arrive. Please try again.'
-          : 'Trip codes are only available for an active booking.',
-      ),
-    ).toBeOnTheScreen();
-    await press(screen.getByRole('button', { name: 'OK' }), 600);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'OK' }));
 
-    expect(card(1).getByTestId('otp-generate-panel')).toBeOnTheScreen();
-    expect(button(1, 'Generate OTP')).toBeEnabled();
-    await press(button(1, 'Generate OTP'));
-    expect(api.ensureBookingOtps).toHaveBeenCalledTimes(2);
+    expect(card(id).getByTestId('otp-generate-panel')).toBeOnTheScreen();
+    expect(button(id, 'Generate OTP')).toBeEnabled();
+    await press(button(id, 'Generate OTP'));
+    expect(app.requestsTo('POST', `${BOOKINGS}/${id}/otps`)).toHaveLength(2);
   });
 });
 
 describe('BookingsScreen rating', () => {
-  const completed = (id: number, over: Partial<Booking> = {}) =>
-    booking(id, { status: 'completed', driver_name: 'Ravi', ...over });
   const star = (n: number) =>
     screen.getByRole('radio', { name: n === 1 ? '1 star' : `${n} stars` });
   const comment = () => screen.getByPlaceholderText('Add a comment (optional)');
   const selectedStars = () =>
     [1, 2, 3, 4, 5].filter(n => star(n).props.accessibilityState?.checked === true);
+  const ratingsSent = (id: number) =>
+    app.requestsTo('POST', `${BOOKINGS}/${id}/rate`).map(r => r.body);
 
   test.each<[unknown, number | null]>([
-    [3, 3],
     ['4', 4],
     [0, null],
     [null, null],
     ['', null],
   ])('my_rating %j shows "You rated" with %j stars, else the button', async (myRating, stars) => {
-    serve({ 1: [completed(1, { my_rating: myRating as never })] });
-    await renderApp();
+    await start({
+      answers: [
+        {
+          method: 'GET',
+          path: BOOKINGS,
+          ...pageAnswer([booking(1, { status: 'completed', my_rating: myRating as never })]),
+        },
+      ],
+    });
     if (stars === null) {
       expect(button(1, 'Rate your driver')).toBeOnTheScreen();
       expect(card(1).queryByText('You rated')).toBeNull();
@@ -674,116 +701,135 @@ describe('BookingsScreen rating', () => {
     }
   });
 
-  test('the sheet keeps stars and comment across "Not now", and resets them after a success', async () => {
-    serve({ 1: [completed(1), completed(2, { booking_code: 'BK2002' })] });
-    api.rateBooking.mockResolvedValue(ok(null));
-    await renderApp();
+  test('a trip rated through the backend shows "You rated" with its stars', async () => {
+    let id = 0;
+    await start({
+      seed: async seed => {
+        id = await seedBooking(seed, 'completed');
+        await seed.api('POST', `${BOOKINGS}/${id}/rate`, { rating: 3, comment: '' });
+      },
+    });
+    expect(card(id).getByLabelText('You rated 3 of 5 stars')).toBeOnTheScreen();
+    expect(maybeButton(id, 'Rate your driver')).toBeNull();
+  });
 
-    await press(button(1, 'Rate your driver'));
-    expect(screen.getByText('Ravi · BK1001')).toBeOnTheScreen();
+  test('the sheet keeps stars and comment across "Not now", and resets them after a success', async () => {
+    const [first, second] = await startWith('completed', 'completed');
+    const [one, two] = [await detailOf(app, first), await detailOf(app, second)];
+    await press(button(first, 'Rate your driver'), 0);
+    expect(screen.getByText(`${one.driver_name} · ${one.booking_code}`)).toBeOnTheScreen();
     expect(selectedStars()).toEqual([5]);
     expect(comment()).toHaveDisplayValue('');
 
     fireEvent.press(star(3));
     fireEvent.changeText(comment(), 'Smooth ride');
-    await press(screen.getByRole('button', { name: 'Not now' }));
+    await press(screen.getByRole('button', { name: 'Not now' }), 0);
     expect(sheetOpen()).toBe(false);
 
-    await press(button(2, 'Rate your driver'));
-    expect(screen.getByText('Ravi · BK2002')).toBeOnTheScreen();
+    await press(button(second, 'Rate your driver'), 0);
+    expect(screen.getByText(`${two.driver_name} · ${two.booking_code}`)).toBeOnTheScreen();
     expect(selectedStars()).toEqual([3]);
     expect(comment()).toHaveDisplayValue('Smooth ride');
 
-    await press(screen.getByRole('button', { name: 'Submit Rating' }));
-    expect(api.rateBooking).toHaveBeenCalledWith(2, 3, 'Smooth ride');
+    await press(screen.getByRole('button', { name: 'Submit Rating' }), 0);
+    expect(ratingsSent(second)).toEqual([{ rating: 3, comment: 'Smooth ride' }]);
     expect(sheetOpen()).toBe(false);
     expect(screen.getByText('Thanks! Your rating was submitted.')).toBeOnTheScreen();
-    expect(card(2).getByLabelText('You rated 3 of 5 stars')).toBeOnTheScreen();
-    expect(button(1, 'Rate your driver')).toBeOnTheScreen();
+    expect(card(second).getByLabelText('You rated 3 of 5 stars')).toBeOnTheScreen();
+    expect(button(first, 'Rate your driver')).toBeOnTheScreen();
+    expect((await detailOf(app, second)).my_rating).toBe(3);
 
-    await press(button(1, 'Rate your driver'));
+    await press(button(first, 'Rate your driver'), 0);
     expect(selectedStars()).toEqual([5]);
     expect(comment()).toHaveDisplayValue('');
   });
 
   test.each<[string, () => Promise<void>]>([
-    ['the backdrop', () => press(screen.getByTestId('rating-sheet-backdrop'))],
+    ['the backdrop', () => press(screen.getByTestId('rating-sheet-backdrop'), 0)],
     [
       'the back action',
       async () => {
         fireEvent(screen.getByTestId('rating-sheet'), 'requestClose');
-        await settle();
+        await app.settle();
       },
     ],
   ])(
     'a failed rating shows its message in the sheet; typing clears it; %s keeps it, "Not now" drops it',
     async (_, dismiss) => {
-      serve({ 1: [completed(1)] });
-      api.rateBooking.mockResolvedValue(refused('Simulated server failure.'));
-      await renderApp();
-      await press(button(1, 'Rate your driver'));
-      await press(screen.getByRole('button', { name: 'Submit Rating' }));
-      expect(api.rateBooking).toHaveBeenCalledWith(1, 5, '');
+      const [id] = await startWith('completed');
+      app.backend.control.addFault(`POST ${BOOKINGS}/:id/rate`, 'refuse', 2, {
+        status: 500,
+        message: 'Simulated server failure.',
+      });
+      await press(button(id, 'Rate your driver'), 0);
+      await press(screen.getByRole('button', { name: 'Submit Rating' }), 0);
+      expect(ratingsSent(id)).toEqual([{ rating: 5, comment: '' }]);
       expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
       expect(sheetOpen()).toBe(true);
 
       fireEvent.changeText(comment(), 'G');
       expect(screen.queryByText('Simulated server failure.')).toBeNull();
 
-      await press(screen.getByRole('button', { name: 'Submit Rating' }));
+      await press(screen.getByRole('button', { name: 'Submit Rating' }), 0);
       expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
       fireEvent.press(star(2));
       await dismiss();
       expect(sheetOpen()).toBe(false);
-      await press(button(1, 'Rate your driver'));
+      await press(button(id, 'Rate your driver'), 0);
       expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
       expect(comment()).toHaveDisplayValue('G');
       expect(selectedStars()).toEqual([2]);
 
-      await press(screen.getByRole('button', { name: 'Not now' }));
-      await press(button(1, 'Rate your driver'));
+      await press(screen.getByRole('button', { name: 'Not now' }), 0);
+      await press(button(id, 'Rate your driver'), 0);
       expect(screen.queryByText('Simulated server failure.')).toBeNull();
       expect(comment()).toHaveDisplayValue('G');
     },
   );
 
   test('the comment stops at 255 characters, also when pasted', async () => {
-    serve({ 1: [completed(1)] });
-    await renderApp();
-    await press(button(1, 'Rate your driver'));
+    const [id] = await startWith('completed');
+    await press(button(id, 'Rate your driver'), 0);
     expect(comment()).toHaveProp('maxLength', 255);
     fireEvent.changeText(comment(), 'x'.repeat(300));
     expect(comment().props.value).toHaveLength(255);
   });
 
   test('"Submit Rating" spins while the request runs', async () => {
-    serve({ 1: [completed(1)] });
-    const answer = deferred<ApiResult>();
-    api.rateBooking.mockReturnValue(answer.promise);
-    await renderApp();
-    await press(button(1, 'Rate your driver'));
-    await press(screen.getByRole('button', { name: 'Submit Rating' }));
+    const [id] = await startWith('completed');
+    const answer = gate();
+    app.answerNext('POST', `${BOOKINGS}/${id}/rate`, { after: answer.opened });
+    await press(button(id, 'Rate your driver'), 0);
+    await press(screen.getByRole('button', { name: 'Submit Rating' }), 0);
     expect(screen.getByRole('button', { name: 'Submit Rating' })).toBeBusy();
-    await act(async () => answer.resolve(ok(null)));
+    await answer.open();
+    await app.settle();
     expect(sheetOpen()).toBe(false);
   });
 });
 
 describe('BookingsScreen sharing the trip', () => {
   test('"Share trip" sends the trip without its codes; a copy is confirmed by a toast', async () => {
-    serve({ 1: [booking(1, { start_otp: '4812', completion_otp: '9034' })] }, { 1: detail(1) });
+    const [id] = await startWith('confirmed');
+    const codes = (await app.api('POST', `${BOOKINGS}/${id}/otps`)).data;
+    const record = await detailOf(app, id);
     shareText.mockResolvedValue('copied');
-    await renderApp();
-    await toggle(1);
-    await press(button(1, 'Share trip'));
+    await tick();
+    await toggle(id);
+    await press(button(id, 'Share trip'), 0);
     expect(shareText).toHaveBeenCalledTimes(1);
     const { message } = shareText.mock.calls[0][0];
-    expect(message).toContain('BK1001');
-    expect(message).toContain('Driver 1');
-    expect(message).toContain('Sedan · KA01AB1001');
-    expect(message).toContain('MG Road');
-    expect(message).toContain('Drop 1');
-    expect(message).not.toMatch(/4812|9034/);
+    for (const part of [
+      record.booking_code,
+      record.driver_name,
+      vehicleLine(record),
+      record.pickup_point_name,
+      record.drop_point,
+    ]) {
+      expect(message).toContain(part);
+    }
+    expect(message).not.toContain(codes.start_otp);
+    expect(message).not.toContain(codes.completion_otp);
     expect(screen.getByText('Trip details copied')).toBeOnTheScreen();
   });
 
@@ -795,11 +841,10 @@ describe('BookingsScreen sharing the trip', () => {
       'This browser can neither share nor copy text.',
     ],
   ])('a share that %s', async (_, arrange, shown) => {
-    serve({ 1: [booking(1, { status: 'ongoing', completion_otp: '1' })] }, { 1: detail(1) });
+    const [id] = await startWith('ongoing');
     arrange();
-    await renderApp();
-    await toggle(1);
-    await press(button(1, 'Share trip'), 600);
+    await toggle(id);
+    await press(button(id, 'Share trip'));
     expect(screen.queryByText('Trip details copied')).toBeNull();
     expect(screen.queryByText('Could not share trip') !== null).toBe(shown !== null);
     if (shown) {
@@ -809,50 +854,54 @@ describe('BookingsScreen sharing the trip', () => {
 });
 
 describe('BookingsScreen after sign-out', () => {
-  test.each<[string, 'cancelBooking' | 'ensureBookingOtps', () => Promise<void>]>([
+  /** Signs out as a person does: the Profile tab, "Sign Out", and the confirmation. */
+  async function signOut() {
+    app.navigate('Main', { screen: 'Profile' });
+    await app.settle();
+    await press(screen.getByRole('button', { name: 'Sign Out' }));
+    await press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(app.currentRoute()?.name).toBe('Login');
+  }
+
+  test.each<[string, (id: number) => string, (id: number) => Promise<void>]>([
     [
       'a cancellation',
-      'cancelBooking',
-      async () => {
-        await toggle(1);
-        await press(button(1, 'Cancel'));
+      id => `${BOOKINGS}/${id}/cancel`,
+      async id => {
+        await toggle(id);
+        await press(button(id, 'Cancel'), 0);
         fireEvent.press(screen.getByRole('radio', { name: 'Changed my mind' }));
-        await press(screen.getByRole('button', { name: 'Confirm Cancel' }));
+        await press(screen.getByRole('button', { name: 'Confirm Cancel' }), 0);
       },
     ],
-    ['a code request', 'ensureBookingOtps', () => press(button(1, 'Generate OTP'))],
-  ])('%s answered after the screen has gone changes nothing', async (_, operation, start) => {
-    serve({ 1: [booking(1)] }, { 1: detail(1) });
-    const answer = deferred<ApiResult>();
-    api[operation].mockReturnValue(answer.promise);
-    await renderApp();
-    await start();
-    api.getBookings.mockClear();
+    ['a code request', id => `${BOOKINGS}/${id}/otps`, id => press(button(id, 'Generate OTP'), 0)],
+  ])('%s answered after the screen has gone changes nothing', async (_, path, begin) => {
+    const [id] = await startWith('confirmed');
+    const answer = gate();
+    app.answerNext('POST', path(id), { after: answer.opened, ...refusal('Too late') });
+    await begin(id);
+    expect(app.requestsTo('POST', path(id))).toHaveLength(1);
 
-    act(() => signOut());
-    await settle();
-    expect(screen.getByText('Login screen {}')).toBeOnTheScreen();
-    await act(async () => answer.resolve(refused('Too late')));
-    await settle(600);
+    await signOut();
+    const before = pagesAsked().length;
+    await answer.open();
+    await tick(600);
     expect(screen.queryByText('Too late')).toBeNull();
     expect(screen.queryByText('Could not cancel')).toBeNull();
     expect(screen.queryByText('Could not generate OTP')).toBeNull();
-    expect(api.getBookings).not.toHaveBeenCalled();
     await tick();
-    expect(api.getBookings).not.toHaveBeenCalled();
+    expect(pagesAsked().length).toBe(before);
   });
 
   test('a rating answered after sign-out shows no toast', async () => {
-    serve({ 1: [booking(1, { status: 'completed' })] });
-    const answer = deferred<ApiResult>();
-    api.rateBooking.mockReturnValue(answer.promise);
-    await renderApp();
-    await press(button(1, 'Rate your driver'));
-    await press(screen.getByRole('button', { name: 'Submit Rating' }));
-    act(() => signOut());
-    await settle();
-    await act(async () => answer.resolve(ok(null)));
-    await settle();
+    const [id] = await startWith('completed');
+    const answer = gate();
+    app.answerNext('POST', `${BOOKINGS}/${id}/rate`, { after: answer.opened });
+    await press(button(id, 'Rate your driver'), 0);
+    await press(screen.getByRole('button', { name: 'Submit Rating' }), 0);
+    await signOut();
+    await answer.open();
+    await tick(600);
     expect(screen.queryByText('Thanks! Your rating was submitted.')).toBeNull();
   });
 });
@@ -861,51 +910,49 @@ describe('BookingsScreen answers for a sheet the customer has left', () => {
   // The sheet closes while its request runs; the customer opens it for another booking before
   // the first answer arrives. That answer is about the first booking only.
   test('a cancellation that succeeds leaves the sheet opened meanwhile for another booking', async () => {
-    serve({ 1: [booking(1), booking(2)] }, { 1: detail(1), 2: detail(2) });
-    const answer = deferred<ApiResult>();
-    api.cancelBooking.mockReturnValue(answer.promise);
-    await renderApp();
-    await toggle(1);
-    await press(button(1, 'Cancel'));
+    const [first, second] = await startWith('confirmed', 'confirmed');
+    const answer = gate();
+    app.answerNext('POST', `${BOOKINGS}/${first}/cancel`, { after: answer.opened });
+    await toggle(first);
+    await press(button(first, 'Cancel'), 0);
     fireEvent.press(screen.getByRole('radio', { name: 'Changed my mind' }));
-    await press(screen.getByRole('button', { name: 'Confirm Cancel' }));
-    await press(screen.getByTestId('cancel-sheet-backdrop'));
+    await press(screen.getByRole('button', { name: 'Confirm Cancel' }), 0);
+    await press(screen.getByTestId('cancel-sheet-backdrop'), 0);
     expect(screen.queryByText('Cancel Ride')).toBeNull();
 
-    await toggle(2);
-    await press(button(2, 'Cancel'));
-    await act(async () => answer.resolve(ok(null)));
-    await settle(600);
-    expect(api.cancelBooking).toHaveBeenCalledTimes(1);
-    expect(api.cancelBooking).toHaveBeenCalledWith(1, 'Changed my mind');
+    await toggle(second);
+    await press(button(second, 'Cancel'), 0);
+    await answer.open();
+    await tick(600);
+    expect(app.requestsTo('POST', `${BOOKINGS}/${first}/cancel`).map(r => r.body)).toEqual([
+      { reason: 'Changed my mind' },
+    ]);
+    expect(app.requestsTo('POST', `${BOOKINGS}/${second}/cancel`)).toHaveLength(0);
     expect(screen.getByText('Booking cancelled')).toBeOnTheScreen();
     expect(screen.getByText('Cancel Ride')).toBeOnTheScreen();
   });
 
   test('a rating that succeeds leaves the sheet opened meanwhile for another booking as it is', async () => {
-    serve({
-      1: [
-        booking(1, { status: 'completed', driver_name: 'Ravi' }),
-        booking(2, { status: 'completed', driver_name: 'Asha' }),
-      ],
-    });
-    const answer = deferred<ApiResult>();
-    api.rateBooking.mockReturnValue(answer.promise);
-    await renderApp();
-    await press(button(1, 'Rate your driver'));
+    const [first, second] = await startWith('completed', 'completed');
+    const two = await detailOf(app, second);
+    const answer = gate();
+    app.answerNext('POST', `${BOOKINGS}/${first}/rate`, { after: answer.opened });
+    await press(button(first, 'Rate your driver'), 0);
     fireEvent.press(screen.getByRole('radio', { name: '4 stars' }));
-    await press(screen.getByRole('button', { name: 'Submit Rating' }));
-    await press(screen.getByTestId('rating-sheet-backdrop'));
+    await press(screen.getByRole('button', { name: 'Submit Rating' }), 0);
+    await press(screen.getByTestId('rating-sheet-backdrop'), 0);
     expect(sheetOpen()).toBe(false);
 
-    await press(button(2, 'Rate your driver'));
+    await press(button(second, 'Rate your driver'), 0);
     fireEvent.press(screen.getByRole('radio', { name: '2 stars' }));
     fireEvent.changeText(screen.getByPlaceholderText('Add a comment (optional)'), 'Late');
-    await act(async () => answer.resolve(ok(null)));
-    await settle();
-    expect(api.rateBooking).toHaveBeenCalledWith(1, 4, '');
-    expect(card(1).getByLabelText('You rated 4 of 5 stars')).toBeOnTheScreen();
-    expect(screen.getByText('Asha · BK1002')).toBeOnTheScreen();
+    await answer.open();
+    await app.settle();
+    expect(app.requestsTo('POST', `${BOOKINGS}/${first}/rate`).map(r => r.body)).toEqual([
+      { rating: 4, comment: '' },
+    ]);
+    expect(card(first).getByLabelText('You rated 4 of 5 stars')).toBeOnTheScreen();
+    expect(screen.getByText(`${two.driver_name} · ${two.booking_code}`)).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: '2 stars' }).props.accessibilityState?.checked).toBe(
       true,
     );
