@@ -11,7 +11,7 @@ import { Icon, type IconName } from '../ui/Icon';
 import { tabButton } from '../ui/TabButton';
 import { colors } from '../ui/theme';
 import type { TabParamList } from './routes';
-import { TabScene } from './TabScene';
+import { TabScene } from '../platform/TabScene';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
