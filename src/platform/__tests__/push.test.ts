@@ -1,12 +1,13 @@
 import { AndroidImportance, EventType } from '@notifee/react-native';
+import { waitFor } from '@testing-library/react-native';
+import { ApiClient } from '../../api/client';
+import { startTestBackend, type TestBackend } from '../../test/renderApp';
 
 // Each test starts the process over: the push module keeps process-wide state (the one
 // token-refresh subscription, the launch notification asked once). The registry is reset rather
 // than isolated, because the preset's lazy imports resolve when first used, after the set-up.
+// Push tokens go to a real backend through the app's own client; the tests read what arrived.
 type PushModule = typeof import('../push');
-type Endpoints = typeof import('../../api/endpoints');
-
-jest.mock('../../api/endpoints');
 
 /** A subscribe function of the libraries, with the listeners it holds now. */
 function listenerSet<L extends (...args: never[]) => unknown>() {
@@ -22,7 +23,9 @@ function listenerSet<L extends (...args: never[]) => unknown>() {
 
 interface World {
   push: PushModule;
-  registerFcm: jest.MockedFunction<Endpoints['registerFcm']>;
+  backend: TestBackend;
+  /** The push tokens the backend was sent, oldest first. */
+  registered(): string[];
   messaging: Record<string, jest.Mock>;
   notifee: Record<string, jest.Mock>;
   onMessage: ReturnType<typeof listenerSet<(m: object) => Promise<void>>>;
@@ -33,7 +36,8 @@ interface World {
   permissionRequest: jest.SpyInstance;
 }
 
-function startProcess({ firebaseApp = true, apiLevel = 34 } = {}): World {
+async function startProcess({ firebaseApp = true, apiLevel = 34 } = {}): Promise<World> {
+  const backend = await startTestBackend({ signedIn: true });
   jest.resetModules();
   const rn = require('react-native');
   const permissionRequest = jest
@@ -47,7 +51,6 @@ function startProcess({ firebaseApp = true, apiLevel = 34 } = {}): World {
     });
   }
   const notifee = require('@notifee/react-native').default;
-  const endpoints: Endpoints = require('../../api/endpoints');
   const onMessage = listenerSet<(m: object) => Promise<void>>();
   const onTokenRefresh = listenerSet<(t: string) => void>();
   const onOpened = listenerSet<(m: object) => void>();
@@ -59,16 +62,23 @@ function startProcess({ firebaseApp = true, apiLevel = 34 } = {}): World {
     messaging.onNotificationOpenedApp.mockImplementation(onOpened.subscribe);
   }
   notifee.onForegroundEvent.mockImplementation(onPress.subscribe);
-  const registerFcm = jest.mocked(endpoints.registerFcm);
-  registerFcm.mockResolvedValue({ status: true, httpStatus: 200 });
   const push: PushModule = require('../push');
+  // The fresh registry has its own client and token store: point them at the backend's session.
+  require('../../api/client').ApiClient.defaults.baseURL = ApiClient.defaults.baseURL;
+  await require('../tokenStore').tokenStore.set(backend.token);
   // Set once every module is loaded: loading the app's modules goes through the preset's
   // platform set-up again.
   rn.Platform.OS = 'android';
   Object.defineProperty(rn.Platform, 'Version', { get: () => apiLevel, configurable: true });
   return {
     push,
-    registerFcm,
+    backend,
+    registered: () =>
+      backend.requestsTo('POST', '/auth/fcm-token').map(request => {
+        // Registered for the signed-in customer, not for whoever happens to hold the line.
+        expect(request.headers.authorization).toBe(`Bearer ${backend.token}`);
+        return request.body?.fcm_token;
+      }),
     messaging,
     notifee,
     onMessage,
@@ -115,7 +125,7 @@ describe('foreground messages', () => {
       '<img src=x>',
     ],
   ])('%s: shown, then handed on', async (_, message, title, body) => {
-    const world = startProcess();
+    const world = await startProcess();
     const order: string[] = [];
     world.notifee.displayNotification.mockImplementation(async () => {
       order.push('shown');
@@ -133,7 +143,7 @@ describe('foreground messages', () => {
   });
 
   test('the notification carries the channel, icon, colour, importance, sound, press action and the data map as sent', async () => {
-    const world = startProcess();
+    const world = await startProcess();
     const handler = jest.fn();
     world.push.onForegroundMessage(handler);
     const data = { type: 'new_bid', id: '42', screen: 'Profile' };
@@ -159,7 +169,7 @@ describe('foreground messages', () => {
   });
 
   test('a display that fails ends that message; the next one is handled again', async () => {
-    const world = startProcess();
+    const world = await startProcess();
     const handler = jest.fn();
     world.push.onForegroundMessage(handler);
     world.notifee.displayNotification.mockRejectedValueOnce(new Error('channel blocked'));
@@ -172,7 +182,7 @@ describe('foreground messages', () => {
   });
 
   test('the returned function ends the subscription', async () => {
-    const world = startProcess();
+    const world = await startProcess();
     const handler = jest.fn();
     const end = world.push.onForegroundMessage(handler);
     end();
@@ -184,38 +194,39 @@ describe('foreground messages', () => {
 
 describe('initMessaging', () => {
   test('three runs leave one refresh subscription, and a refreshed token is registered once', async () => {
-    const world = startProcess();
+    const world = await startProcess();
     await Promise.all([world.push.initMessaging(), world.push.initMessaging()]);
     await world.push.initMessaging();
 
-    expect(world.registerFcm.mock.calls).toEqual([
-      ['test-fcm-token'],
-      ['test-fcm-token'],
-      ['test-fcm-token'],
-    ]);
+    expect(world.registered()).toEqual(['test-fcm-token', 'test-fcm-token', 'test-fcm-token']);
     expect(world.onTokenRefresh.subscribe).toHaveBeenCalledTimes(3);
     expect(world.onTokenRefresh.live.size).toBe(1);
 
-    world.registerFcm.mockClear();
     world.onTokenRefresh.live.forEach(listener => listener('fresh-token'));
-    await Promise.resolve();
-    expect(world.registerFcm.mock.calls).toEqual([['fresh-token']]);
+    await waitFor(() => expect(world.registered()).toHaveLength(4));
+    await world.backend.settle();
+    expect(world.registered().slice(3)).toEqual(['fresh-token']);
   });
 
   test('a refused permission registers nothing and subscribes to nothing', async () => {
-    const world = startProcess();
+    const world = await startProcess();
     world.permissionRequest.mockResolvedValue('denied');
     await world.push.initMessaging();
     expect(world.messaging.getToken).not.toHaveBeenCalled();
-    expect(world.registerFcm).not.toHaveBeenCalled();
+    await world.backend.settle();
+    expect(world.registered()).toEqual([]);
     expect(world.onTokenRefresh.live.size).toBe(0);
     expect(world.warn).not.toHaveBeenCalled();
   });
 
   test('a refusal of registerFcm by the backend is ignored; a failure to get the token is a warning', async () => {
-    const world = startProcess();
-    world.registerFcm.mockResolvedValueOnce({ status: false, message: 'no', httpStatus: 422 });
+    const world = await startProcess();
+    world.backend.answerNext('POST', '/auth/fcm-token', {
+      status: 422,
+      body: { status: false, message: 'no' },
+    });
     await world.push.initMessaging();
+    expect(world.registered()).toEqual(['test-fcm-token']);
     expect(world.warn).not.toHaveBeenCalled();
     expect(world.onTokenRefresh.live.size).toBe(1);
 
@@ -232,7 +243,7 @@ describe('initMessaging', () => {
     ['API 32 provisional', 32, 'denied', 2, true, 'service'],
     ['API 32 denied', 32, 'granted', 0, false, 'service'],
   ])('%s', async (_, api, runtimeAnswer, serviceStatus, allowed, asked) => {
-    const world = startProcess({ apiLevel: api });
+    const world = await startProcess({ apiLevel: api });
     world.permissionRequest.mockResolvedValue(runtimeAnswer);
     world.messaging.requestPermission.mockResolvedValue(serviceStatus);
 
@@ -247,7 +258,7 @@ describe('initMessaging', () => {
   });
 
   test('deleteToken ends the refresh subscription, and a sign-in right after waits for the deletion', async () => {
-    const world = startProcess();
+    const world = await startProcess();
     await world.push.initMessaging();
     let finishDeletion!: () => void;
     world.messaging.deleteToken.mockImplementationOnce(
@@ -270,7 +281,7 @@ describe('initMessaging', () => {
 
 describe('taps', () => {
   test('every source opens "Alerts"; the launch notification is asked once; one remover ends both subscriptions', async () => {
-    const world = startProcess();
+    const world = await startProcess();
     world.messaging.getInitialNotification.mockResolvedValue({ messageId: 'launch' });
     const navigate = jest.fn();
     const remove = world.push.setupNotificationClickHandlers(navigate);
@@ -297,7 +308,7 @@ describe('taps', () => {
 
 describe('background', () => {
   test('the background handler logs the message id and draws nothing; the system does', async () => {
-    const world = startProcess();
+    const world = await startProcess();
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     world.push.registerBackgroundHandlers();
     const [[handler]] = world.messaging.setBackgroundMessageHandler.mock.calls;
@@ -310,7 +321,7 @@ describe('background', () => {
 
 describe('without a Firebase app', () => {
   test('every step logs "FCM init skipped:" and the app goes on', async () => {
-    const world = startProcess({ firebaseApp: false });
+    const world = await startProcess({ firebaseApp: false });
     expect(() => world.push.registerBackgroundHandlers()).not.toThrow();
     await expect(world.push.initMessaging()).resolves.toBeUndefined();
     const end = world.push.onForegroundMessage(jest.fn());
@@ -326,8 +337,8 @@ describe('without a Firebase app', () => {
     expect(skipped.length).toBeGreaterThanOrEqual(4);
   });
 
-  test("a notification module that refuses its tap events leaves the system notifications' taps working", () => {
-    const world = startProcess();
+  test("a notification module that refuses its tap events leaves the system notifications' taps working", async () => {
+    const world = await startProcess();
     world.notifee.onForegroundEvent.mockImplementation(() => {
       throw new Error('Notifee native module not found');
     });
