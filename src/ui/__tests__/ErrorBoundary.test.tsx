@@ -1,15 +1,24 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createContext, useContext, useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { App } from '../../app/App';
+import { renderApp } from '../../test/renderApp';
 import { ErrorBoundary } from '../ErrorBoundary';
 
-// Only for the wiring test of the root view: a navigator that cannot be drawn.
-jest.mock('../../app/RootNavigator', () => ({
-  RootNavigator: () => {
-    throw new Error('navigator failed');
-  },
-}));
+// For the whole-app case: the platform's tab frame fails to draw while `frameFails` is set. No
+// answer of the backend is known to reach a failing render (odd shapes become absent fields),
+// so the failure is planted at the platform's edge, below the navigator.
+let mockFrameFails = false;
+jest.mock('../../platform/TabScene', () => {
+  const actual = jest.requireActual('../../platform/TabScene');
+  return {
+    TabScene: (props: { children: unknown }) => {
+      if (mockFrameFails) {
+        throw new Error('tab frame failed');
+      }
+      return actual.TabScene(props);
+    },
+  };
+});
 
 // A store above the boundary, as the app's session and unread stores are.
 const Store = createContext<{ count: number; add(): void }>({ count: 0, add: () => {} });
@@ -101,14 +110,33 @@ describe('ErrorBoundary', () => {
 });
 
 describe('the root view', () => {
-  test('a navigator that throws leaves the way back on screen, not an empty page', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    render(<App />);
-    // The session store boots from storage meanwhile; let it finish inside act.
-    await act(() => new Promise(resolve => setTimeout(resolve, 50)));
-    expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
+  afterEach(() => {
+    mockFrameFails = false;
     jest.restoreAllMocks();
+  });
+
+  test('a screen that throws leaves the way back on screen, and "Try again" brings the tabs back', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const app = await renderApp({ signedIn: true });
+    expect(await screen.findByText('Where to?')).toBeOnTheScreen();
+    // Failing from the next drawing on: a switch of tab draws the frames again.
+    mockFrameFails = true;
+    app.navigate('Main', { screen: 'Bookings' });
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    expect(screen.queryByText('Where to?')).toBeNull();
+    expect(warn).toHaveBeenCalledWith(
+      'Render failed:',
+      expect.objectContaining({ message: 'tab frame failed' }),
+      expect.any(String),
+    );
+
+    mockFrameFails = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    // The session above the boundary held: straight back to the signed-in tabs, no sign-in.
+    expect(await screen.findByText('Where to?')).toBeOnTheScreen();
+    expect(screen.queryByText('Sign in')).toBeNull();
+    await app.settle();
+    expect(screen.queryByText('Something went wrong')).toBeNull();
   });
 });
