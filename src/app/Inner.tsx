@@ -2,9 +2,12 @@ import React, { useEffect, useRef } from 'react';
 import { useAuth } from './AuthProvider';
 import { useUnread } from './NotificationProvider';
 import { publishPushMessage } from '../notifications/pushMessages';
-import { deleteToken, initMessaging, onForegroundMessage } from '../platform/push';
+import { deleteToken, onForegroundMessage } from '../platform/push';
 
-/** Starts push messaging while a session exists and keeps the unread count in step with it. */
+/**
+ * Hears push messages while a session exists and keeps the unread count in step with them. The
+ * device's push token is registered by the session itself, once the backend accepted it.
+ */
 export function Inner({ children }: { children: React.ReactNode }) {
   const { token } = useAuth();
   const { refreshUnread } = useUnread();
@@ -20,7 +23,6 @@ export function Inner({ children }: { children: React.ReactNode }) {
       return undefined;
     }
     signedIn.current = true;
-    initMessaging().catch(() => {});
     return onForegroundMessage((title, body, data) => {
       refreshUnread();
       publishPushMessage({ title, body, data });

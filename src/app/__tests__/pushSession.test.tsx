@@ -1,41 +1,20 @@
 import notifee, { EventType } from '@notifee/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getMessaging } from '@react-native-firebase/messaging';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
-import * as Keychain from 'react-native-keychain';
-import type { ApiResult } from '../../api/client';
-import * as endpoints from '../../api/endpoints';
+import { tokenStore } from '../../platform/tokenStore';
+import { renderApp, startTestBackend, type TestBackend } from '../../test/renderApp';
 import { App } from '../App';
-import { ONBOARDING_KEY, useAuth, type AuthValue } from '../AuthProvider';
+import { ONBOARDING_KEY } from '../AuthProvider';
 import { navigationRef } from '../navigationRef';
 
-// The whole root view with its real providers, navigator and My Rides; the push libraries are
-// the jest set-up's stand-ins, driven here as the platform would drive them.
-jest.mock('../../api/endpoints');
-const api = jest.mocked(endpoints);
+// The whole app against the dev backend; the push libraries are the jest set-up's stand-ins,
+// driven here as the platform would drive them.
 
-function mockStub(name: string) {
-  return function Stub() {
-    mockSession = useAuth();
-    return <Text>{`${name} screen`}</Text>;
-  };
-}
-let mockSession: AuthValue | null = null;
-
-jest.mock('../../screens/account/SplashScreen', () => ({ SplashScreen: () => null }));
-jest.mock('../../screens/account/LoginScreen', () => ({ LoginScreen: mockStub('Login') }));
-jest.mock('../../screens/rides/BookRideScreen', () => ({ BookRideScreen: mockStub('Book') }));
-jest.mock('../../screens/notifications/NotificationsScreen', () => ({
-  NotificationsScreen: mockStub('Alerts'),
-}));
-
-const ok = <T,>(data?: T): ApiResult<T> => ({ status: true, message: 'OK', data, httpStatus: 200 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>(r => {
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>(r => {
     resolve = r;
   });
   return { promise, resolve };
@@ -58,12 +37,6 @@ let presses: Set<(e: { type: number }) => void>;
 
 const focused = () => navigationRef.getCurrentRoute()?.name;
 
-async function settle() {
-  await act(async () => {
-    await new Promise(resolve => setTimeout(resolve, 0));
-  });
-}
-
 async function deliver(message: object) {
   await act(async () => {
     await Promise.all([...messages].map(listener => listener(message)));
@@ -74,104 +47,117 @@ function press() {
   act(() => presses.forEach(listener => listener({ type: EventType.PRESS })));
 }
 
-const me = ok({ user: { id: 1, full_name: 'Asha', mobile: '9876543210' } });
+const registered = (app: TestBackend) =>
+  app.requestsTo('POST', '/auth/fcm-token').map(request => request.body?.fcm_token);
+const unreadAsks = (app: TestBackend) => app.requestsTo('GET', '/notifications/unread-count');
+const rideListAsks = (app: TestBackend) => app.requestsTo('GET', '/customer/ride-requests');
 
 async function startSignedIn() {
-  await Keychain.setGenericPassword('velmora', 'tok', { service: 'velmora.session' });
-  api.getMe.mockResolvedValue(me);
-  render(<App />);
-  await screen.findByText('Book screen');
-  await settle();
+  const app = await renderApp({ signedIn: true });
+  await screen.findByText('Where to?');
+  await app.settle();
+  return app;
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   jest.clearAllMocks();
-  await AsyncStorage.clear();
-  await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
-  await Keychain.resetGenericPassword({ service: 'velmora.session' });
   messages = listeners(messaging.onMessage);
   opened = listeners(messaging.onNotificationOpenedApp);
   presses = listeners(notifeeMock.onForegroundEvent);
   messaging.requestPermission.mockResolvedValue(1);
-  api.getUnreadCount.mockResolvedValue(ok({ count: 0 }));
-  api.registerFcm.mockResolvedValue(ok());
-  api.getRideRequests.mockResolvedValue(ok({ data: [], has_more: false }));
 });
 
 // First in the file: the launch notification is asked for once per process.
 test('taps open "Alerts" only once the navigator is ready; the launch tap during the boot is dropped', async () => {
-  await Keychain.setGenericPassword('velmora', 'tok', { service: 'velmora.session' });
-  const validation = deferred<typeof me>();
-  api.getMe.mockReturnValue(validation.promise);
+  // Booted by hand: the token's check is held, so the navigator is not ready for a while.
+  const validation = deferred();
+  const app = await startTestBackend({
+    signedIn: true,
+    answers: [{ method: 'GET', path: '/auth/me', after: validation.promise }],
+  });
+  await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
+  await tokenStore.set(app.token!);
   messaging.getInitialNotification.mockResolvedValue({ messageId: 'launch' });
   render(<App />);
-  await settle();
+  // Answers come over sockets outside any step of the test (as renderApp allows too).
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  await waitFor(() => expect(app.requestsTo('GET', '/auth/me')).toHaveLength(1));
   // The handlers are in place while the splash is shown, before the token is validated.
   expect(presses.size).toBe(1);
   expect(messaging.getInitialNotification).toHaveBeenCalledTimes(1);
   press();
   expect(navigationRef.isReady()).toBe(false);
 
-  await act(async () => {
-    validation.resolve(me);
-  });
-  await screen.findByText('Book screen');
+  validation.resolve();
+  await screen.findByText('Where to?');
+  await app.settle();
   expect(focused()).toBe('Book');
 
   press();
   expect(focused()).toBe('Alerts');
   act(() => navigationRef.navigate('History', { historyOnly: true }));
-  await settle();
+  await app.settle();
   expect(focused()).toBe('History');
   act(() => opened.forEach(listener => listener({ data: { screen: 'Profile' } })));
   expect(focused()).toBe('Alerts');
-  await settle();
+  await app.settle();
 });
 
 test('sign-out ends the message and tap subscriptions and gives the push token up; a new sign-in restores them', async () => {
-  await startSignedIn();
-  expect(api.registerFcm).toHaveBeenCalledWith('test-fcm-token');
-  const counts = () => api.getUnreadCount.mock.calls.length;
+  const app = await startSignedIn();
+  expect(registered(app)).toEqual(['test-fcm-token']);
 
-  const before = counts();
+  const before = unreadAsks(app).length;
   await deliver({ notification: { title: 'New bid', body: '₹240' }, data: { type: 'new_bid' } });
   expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(1);
-  expect(counts()).toBe(before + 1);
+  await waitFor(() => expect(unreadAsks(app)).toHaveLength(before + 1));
 
-  await act(() => mockSession!.signOut());
-  await screen.findByText('Login screen');
+  app.navigate('Main', { screen: 'Profile' });
+  await userEvent.setup().press(await screen.findByRole('button', { name: 'Sign Out' }));
+  await userEvent.setup().press(await screen.findByRole('button', { name: 'Sign out' }));
+  await screen.findByText('Sign in');
   expect(messages.size).toBe(0);
   expect(presses.size).toBe(0);
   expect(opened.size).toBe(0);
   expect(messaging.deleteToken).toHaveBeenCalledTimes(1);
 
-  api.registerFcm.mockClear();
-  await act(() => mockSession!.signIn('tok-2', me.data!.user, false));
-  await screen.findByText('Book screen');
-  await settle();
-  expect(api.registerFcm).toHaveBeenCalledWith('test-fcm-token');
+  fireEvent.changeText(screen.getByLabelText('Mobile number'), app.mobile);
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Continue' }));
+  await screen.findByText(`Code sent to +91 ${app.mobile}`);
+  await userEvent.setup().press(screen.getByRole('button', { name: 'Verify & Continue' }));
+  await screen.findByText('Where to?');
+  await app.settle();
+  // Registered again with the new session's token, not the one given up.
+  expect(registered(app)).toEqual(['test-fcm-token', 'test-fcm-token']);
+  const [, again] = app.requestsTo('POST', '/auth/fcm-token');
+  expect(again.headers.authorization).not.toBe(`Bearer ${app.token}`);
+  expect(again.headers.authorization).toMatch(/^Bearer \S+$/);
   expect(messages.size).toBe(1);
-  const again = counts();
+
+  const unreadBefore = unreadAsks(app).length;
   await deliver({ notification: { title: 'Trip started' } });
   expect(notifeeMock.displayNotification).toHaveBeenCalledTimes(2);
-  expect(counts()).toBe(again + 1);
+  await waitFor(() => expect(unreadAsks(app)).toHaveLength(unreadBefore + 1));
   press();
   expect(focused()).toBe('Alerts');
   expect(messaging.deleteToken).toHaveBeenCalledTimes(1);
+  await app.settle();
 });
 
 test('a refused permission registers no token, but messages are still shown and counted', async () => {
   messaging.requestPermission.mockResolvedValue(0);
-  await startSignedIn();
+  const app = await startSignedIn();
   expect(messaging.getToken).not.toHaveBeenCalled();
-  expect(api.registerFcm).not.toHaveBeenCalled();
+  expect(registered(app)).toEqual([]);
   expect(messages.size).toBe(1);
-  const before = api.getUnreadCount.mock.calls.length;
+  const before = unreadAsks(app).length;
   await deliver({ data: {} });
   expect(notifeeMock.displayNotification).toHaveBeenCalledWith(
     expect.objectContaining({ title: 'Velmora', body: '' }),
   );
-  expect(api.getUnreadCount.mock.calls.length).toBe(before + 1);
+  await waitFor(() => expect(unreadAsks(app)).toHaveLength(before + 1));
+  await app.settle();
+  expect(unreadAsks(app)).toHaveLength(before + 1);
 });
 
 test.each<[string, number, object, boolean]>([
@@ -181,14 +167,15 @@ test.each<[string, number, object, boolean]>([
   ['a message without a type', 0, {}, true],
   ['a bid, another tab focused', 0, { type: 'new_bid' }, false],
 ])('%s → My Rides reloads %i time(s) at once', async (_, reloads, data, onMyRides) => {
-  await startSignedIn();
-  act(() => navigationRef.navigate('Main', { screen: 'My Rides' }));
-  await settle();
+  const app = await startSignedIn();
+  app.navigate('Main', { screen: 'My Rides' });
+  await app.settle();
   if (!onMyRides) {
-    act(() => navigationRef.navigate('Main', { screen: 'Book' }));
+    app.navigate('Main', { screen: 'Book' });
+    await app.settle();
   }
-  const before = api.getRideRequests.mock.calls.length;
+  const before = rideListAsks(app).length;
   await deliver({ notification: { title: 'News' }, data });
-  await settle();
-  expect(api.getRideRequests.mock.calls.length - before).toBe(reloads);
+  await app.settle();
+  expect(rideListAsks(app).length - before).toBe(reloads);
 });
