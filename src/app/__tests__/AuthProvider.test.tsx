@@ -1,14 +1,17 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import * as Keychain from 'react-native-keychain';
-import { getMe } from '../../api/endpoints';
-import { createApiClient, request, type ApiResult } from '../../api/client';
+import { ApiClient, request } from '../../api/client';
 import { sessionToken } from '../../api/sessionToken';
 import { tokenStore } from '../../platform/tokenStore';
+import {
+  DEFAULT_MOBILE,
+  startTestBackend,
+  type CannedAnswer,
+  type TestBackend,
+} from '../../test/renderApp';
 import { AlertProvider } from '../../ui/AlertProvider';
 import { SESSION_ENDED_TEXT, SessionEndedNotice } from '../SessionEndedNotice';
 import { initMessaging } from '../../platform/push';
@@ -21,15 +24,12 @@ import {
 } from '../AuthProvider';
 import { selectScreenGroup } from '../screenGroup';
 
-// registerFcm: push registration runs with every session, as in the app.
-jest.mock('../../api/endpoints', () => ({
-  getMe: jest.fn(),
-  registerFcm: jest.fn(async () => ({ status: true, httpStatus: 200 })),
-}));
+// The session store alone against the dev backend: every token check goes over a real socket.
+// Push is the platform's and stays out.
 jest.mock('../../platform/push', () => ({ initMessaging: jest.fn(async () => {}) }));
 
-const mockedGetMe = getMe as jest.MockedFunction<typeof getMe>;
 const mockedInit = initMessaging as jest.MockedFunction<typeof initMessaging>;
+const actGlobal = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
 let session: AuthValue;
 function Probe() {
@@ -37,7 +37,7 @@ function Probe() {
   return <Text testID="group">{selectScreenGroup(session)}</Text>;
 }
 
-async function boot() {
+function renderTree() {
   render(
     <AuthProvider>
       <AlertProvider>
@@ -46,39 +46,23 @@ async function boot() {
       </AlertProvider>
     </AuthProvider>,
   );
-  await waitFor(() => expect(session.loading).toBe(false), { timeout: 5000 });
+  // Answers arrive over sockets, outside the steps the test takes.
+  actGlobal.IS_REACT_ACT_ENVIRONMENT = false;
+}
+
+async function boot() {
+  renderTree();
+  await waitFor(() => expect(session.loading).toBe(false));
   return screen.getByTestId('group').props.children as string;
 }
 
-const ok = (user: object): ApiResult => ({ status: true, data: { user }, httpStatus: 200 });
-const failure = (httpStatus: number, message = 'nope'): ApiResult => ({
-  status: false,
-  message,
-  httpStatus,
+/** A call of the app's own client, as any screen makes one. */
+const callBackend = () => request(() => ApiClient.get('/customer/ride-requests'));
+const meAnswer = (user: object): CannedAnswer => ({
+  status: 200,
+  body: { status: true, message: 'OK', data: { user } },
 });
-
-// A loopback backend whose next answer the test sets, for calls that go through the real client.
-let server: http.Server;
-let backend: ReturnType<typeof createApiClient>;
-let nextStatus = 200;
-beforeAll(async () => {
-  server = http.createServer((_req, res) => {
-    res.statusCode = nextStatus;
-    res.end();
-  });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  backend = createApiClient({
-    baseURL: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-  });
-});
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise(resolve => server.close(resolve));
-});
-const callBackend = (status: number) => {
-  nextStatus = status;
-  return request(() => backend.get('/customer/ride-requests'));
-};
+const meChecks = (backend: TestBackend) => backend.requestsTo('GET', '/auth/me');
 
 beforeEach(async () => {
   jest.restoreAllMocks();
@@ -90,141 +74,177 @@ beforeEach(async () => {
 describe('boot', () => {
   type Row = {
     name: string;
-    token?: string;
+    /** 'customer': a token the backend gave; 'unknown': one it never gave. */
+    token?: 'customer' | 'unknown';
+    /** The customer's profile name on the backend; null: none yet. */
+    profileName?: string | null;
     onboarding?: string;
-    me?: ApiResult;
+    /** Given in the backend's place for the token check. */
+    me?: CannedAnswer;
+    revoked?: boolean;
     group: string;
-    tokenAfter: string | null;
+    keepsToken: boolean;
     customer?: object | null;
   };
   const rows: Row[] = [
-    { name: 'no token, onboarding seen', onboarding: 'true', group: 'signIn', tokenAfter: null },
-    { name: 'no token, first launch', group: 'onboarding', tokenAfter: null },
+    { name: 'no token, onboarding seen', onboarding: 'true', group: 'signIn', keepsToken: false },
+    { name: 'no token, first launch', group: 'onboarding', keepsToken: false },
     {
       name: 'token accepted, named customer',
-      token: 't1',
+      token: 'customer',
       onboarding: 'true',
-      me: ok({ full_name: 'Asha', mobile: '9876543210' }),
       group: 'main',
-      tokenAfter: 't1',
-      customer: { full_name: 'Asha', mobile: '9876543210' },
+      keepsToken: true,
+      customer: { full_name: 'Asha Rao', mobile: DEFAULT_MOBILE },
     },
     {
       name: 'token accepted, no name yet',
-      token: 't1',
+      token: 'customer',
+      profileName: null,
       onboarding: 'true',
-      me: ok({ mobile: '9876543210' }),
       group: 'profileSetup',
-      tokenAfter: 't1',
+      keepsToken: true,
     },
     {
       name: 'token accepted, empty name',
-      token: 't1',
+      token: 'customer',
       onboarding: 'true',
-      me: ok({ full_name: '', mobile: '9876543210' }),
+      me: meAnswer({ full_name: '', mobile: DEFAULT_MOBILE }),
       group: 'profileSetup',
-      tokenAfter: 't1',
+      keepsToken: true,
     },
     {
-      name: '401 drops the token',
-      token: 't1',
+      name: 'a token the backend never gave (401) is dropped',
+      token: 'unknown',
       onboarding: 'true',
-      me: failure(401),
       group: 'signIn',
-      tokenAfter: null,
+      keepsToken: false,
+    },
+    {
+      name: 'a token the backend revoked (401) is dropped',
+      token: 'customer',
+      revoked: true,
+      onboarding: 'true',
+      group: 'signIn',
+      keepsToken: false,
     },
     {
       name: '403 drops the token',
-      token: 't1',
+      token: 'customer',
       onboarding: 'true',
-      me: failure(403),
+      me: { status: 403, body: { status: false, message: 'Account blocked' } },
       group: 'signIn',
-      tokenAfter: null,
+      keepsToken: false,
     },
     {
-      name: 'a refusal with no body keeps the token',
-      token: 't1',
+      // The client reads a failed answer without a body as no answer at all.
+      name: 'a 401 without a body keeps the token',
+      token: 'customer',
       onboarding: 'true',
-      me: failure(0, 'Request failed with status code 401'),
+      me: { status: 401 },
       group: 'main',
-      tokenAfter: 't1',
+      keepsToken: true,
       customer: null,
     },
     {
-      name: 'no network: tabs without a customer',
-      token: 't1',
+      name: 'a dropped connection: tabs without a customer',
+      token: 'customer',
       onboarding: 'true',
-      me: failure(0, 'Network Error'),
+      me: { status: 0 },
       group: 'main',
-      tokenAfter: 't1',
+      keepsToken: true,
+      customer: null,
+    },
+    {
+      name: 'a 500 keeps the token',
+      token: 'customer',
+      onboarding: 'true',
+      me: { status: 500, body: '<html>Internal error</html>' },
+      group: 'main',
+      keepsToken: true,
       customer: null,
     },
     {
       name: 'status false on 200 keeps the token',
-      token: 't1',
+      token: 'customer',
       onboarding: 'true',
-      me: failure(200),
+      me: { status: 200, body: { status: false, message: 'nope' } },
       group: 'main',
-      tokenAfter: 't1',
+      keepsToken: true,
       customer: null,
     },
     {
       name: 'validated token but onboarding never seen',
-      token: 't1',
-      me: ok({ full_name: 'Asha' }),
+      token: 'customer',
       group: 'onboarding',
-      tokenAfter: 't1',
+      keepsToken: true,
     },
     {
       name: 'onboarding flag "TRUE" is not seen',
       onboarding: 'TRUE',
       group: 'onboarding',
-      tokenAfter: null,
+      keepsToken: false,
     },
     {
       name: 'onboarding flag "1" is not seen',
       onboarding: '1',
       group: 'onboarding',
-      tokenAfter: null,
+      keepsToken: false,
     },
   ];
 
   test.each(rows)('$name', async row => {
-    if (row.token) {
-      await tokenStore.set(row.token);
+    const backend = await startTestBackend({
+      signedIn: row.token === 'customer' ? { name: row.profileName } : false,
+      answers: row.me ? [{ method: 'GET', path: '/auth/me', ...row.me }] : [],
+    });
+    const token = row.token === 'customer' ? backend.token! : row.token ? 'never-given' : null;
+    if (token) {
+      await tokenStore.set(token);
+    }
+    if (row.revoked) {
+      expect(backend.backend.control.revokeTokens(backend.mobile)).toBeGreaterThan(0);
     }
     if (row.onboarding !== undefined) {
       await AsyncStorage.setItem(ONBOARDING_KEY, row.onboarding);
     }
-    if (row.me) {
-      mockedGetMe.mockResolvedValue(row.me);
-    }
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await boot()).toBe(row.group);
-    expect(mockedGetMe).toHaveBeenCalledTimes(row.token ? 1 : 0);
-    expect(session.token).toBe(row.tokenAfter);
-    expect(await tokenStore.get()).toBe(row.tokenAfter);
-    if (row.customer !== undefined) {
-      expect(session.customer).toEqual(row.customer);
+    const checks = meChecks(backend);
+    expect(checks).toHaveLength(token ? 1 : 0);
+    if (token) {
+      expect(checks[0].headers.authorization).toBe(`Bearer ${token}`);
+    }
+    const after = row.keepsToken ? token : null;
+    expect(session.token).toBe(after);
+    expect(await tokenStore.get()).toBe(after);
+    if (row.customer === null) {
+      expect(session.customer).toBeNull();
+    } else if (row.customer) {
+      expect(session.customer).toMatchObject(row.customer);
     }
   });
 
   test('the token is taken before it is validated', async () => {
+    let release!: () => void;
+    const backend = await startTestBackend({
+      answers: [
+        { method: 'GET', path: '/auth/me', after: new Promise<void>(r => (release = r)) },
+      ],
+    });
     await tokenStore.set('early');
-    let answer!: (result: ApiResult) => void;
-    mockedGetMe.mockReturnValue(new Promise(resolve => (answer = resolve)));
-    render(
-      <AuthProvider>
-        <Probe />
-      </AuthProvider>,
-    );
-    await waitFor(() => expect(session.token).toBe('early'));
+    renderTree();
+    await waitFor(() => expect(meChecks(backend)).toHaveLength(1));
+    expect(session.token).toBe('early');
     expect(session.loading).toBe(true);
-    await act(async () => answer(failure(401)));
+    // The backend never gave it: refused once the check goes on.
+    release();
     await waitFor(() => expect(session.loading).toBe(false));
     expect(session.token).toBeNull();
   });
 
   test('a refused token takes the local picture with it, so the next customer gets their own', async () => {
+    await startTestBackend();
     await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
     expect(await boot()).toBe('signIn');
     await act(() => session.signIn('t1', { full_name: 'Asha', mobile: '9000000001' }, false));
@@ -234,7 +254,7 @@ describe('boot', () => {
     );
     screen.unmount();
 
-    mockedGetMe.mockResolvedValue(failure(401));
+    // The backend never gave "t1": it refuses it at the next start.
     expect(await boot()).toBe('signIn');
     expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBeNull();
     await act(() => session.signIn('t2', { full_name: 'Ravi', avatar: 'https://x/y.png' }, false));
@@ -242,9 +262,10 @@ describe('boot', () => {
   });
 
   test('the local picture overrides only the avatar of the customer who chose it', async () => {
+    const backend = await startTestBackend({ signedIn: { mobile: '9000000001', name: 'Asha' } });
     await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
     await boot();
-    await act(() => session.signIn('t1', { full_name: 'Asha', mobile: '9000000001' }, false));
+    await act(() => session.signIn(backend.token!, { full_name: 'Asha', mobile: '9000000001' }, false));
     act(() => session.updateCustomer({ avatar: 'data:local' }));
     await waitFor(async () =>
       expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe('data:local'),
@@ -252,8 +273,11 @@ describe('boot', () => {
     screen.unmount();
 
     // A restart for the same customer: the picture chosen on this phone wins, push starts.
-    mockedGetMe.mockResolvedValue(
-      ok({ full_name: 'Asha', mobile: '9000000001', avatar: 'https://server/a.png' }),
+    mockedInit.mockClear();
+    backend.answerNext(
+      'GET',
+      '/auth/me',
+      meAnswer({ full_name: 'Asha', mobile: '9000000001', avatar: 'https://server/a.png' }),
     );
     await boot();
     expect(session.customer?.avatar).toBe('data:local');
@@ -261,8 +285,10 @@ describe('boot', () => {
     screen.unmount();
 
     // The backend answers for someone else (the number changed hands): their own avatar stays.
-    mockedGetMe.mockResolvedValue(
-      ok({ full_name: 'Ravi', mobile: '9000000002', avatar: 'https://server/r.png' }),
+    backend.answerNext(
+      'GET',
+      '/auth/me',
+      meAnswer({ full_name: 'Ravi', mobile: '9000000002', avatar: 'https://server/r.png' }),
     );
     await boot();
     expect(session.customer?.avatar).toBe('https://server/r.png');
@@ -272,6 +298,7 @@ describe('boot', () => {
     ['the token read', () => jest.spyOn(tokenStore, 'get')],
     ['the onboarding read', () => jest.spyOn(AsyncStorage, 'getItem')],
   ])('a failing storage read (%s) still ends the boot', async (_name, spy) => {
+    await startTestBackend();
     spy().mockRejectedValueOnce(new Error('disk I/O error'));
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await boot();
@@ -280,10 +307,13 @@ describe('boot', () => {
   });
 
   test('a token refused for its size (431, no body) at start counts as refused', async () => {
+    const backend = await startTestBackend();
     await tokenStore.set('x'.repeat(20000));
     await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
-    mockedGetMe.mockImplementation(() => callBackend(431));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await boot()).toBe('signIn');
+    // Refused by the HTTP server itself, before the backend saw it.
+    expect(meChecks(backend)).toHaveLength(0);
     expect(await sessionToken.get()).toBeNull();
     // Said at the start: that is no session ending while the app runs.
     expect(session.sessionsEndedByServer).toBe(0);
@@ -296,58 +326,79 @@ describe('the backend ending a session while the app runs', () => {
   });
 
   async function signedIn() {
-    await tokenStore.set('t1');
-    mockedGetMe.mockResolvedValue(ok({ full_name: 'Asha', mobile: '9000000001' }));
+    const backend = await startTestBackend({ signedIn: { mobile: '9000000001', name: 'Asha' } });
+    await tokenStore.set(backend.token!);
     expect(await boot()).toBe('main');
     act(() => session.updateCustomer({ avatar: 'data:pic' }));
+    return backend;
   }
 
   test('the first 401 to a call with the token ends it: token and picture gone, sign-in, a toast', async () => {
-    await signedIn();
-    const answers = await act(() => Promise.all([callBackend(401), callBackend(401)]));
-    expect(answers.map(answer => answer.status)).toEqual([false, false]);
-    expect(screen.getByTestId('group')).toHaveTextContent('signIn');
+    const backend = await signedIn();
+    backend.backend.control.revokeTokens(backend.mobile);
+    const answers = await Promise.all([callBackend(), callBackend()]);
+    expect(answers.map(answer => [answer.status, answer.httpStatus])).toEqual([
+      [false, 401],
+      [false, 401],
+    ]);
+    await waitFor(() => expect(screen.getByTestId('group')).toHaveTextContent('signIn'));
     expect(session.token).toBeNull();
     expect(session.customer).toBeNull();
     expect(session.sessionsEndedByServer).toBe(1);
-    expect(screen.getByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
+    expect(await screen.findByText(SESSION_ENDED_TEXT)).toBeOnTheScreen();
     await waitFor(async () => expect(await sessionToken.get()).toBeNull());
     expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBeNull();
   });
 
-  test.each([
+  test.each<[string, (backend: TestBackend) => Promise<void>]>([
     [
       'a 401 to a call that carried an older token',
-      async () => {
-        // The session moved on to t2 while a call with t1 was still out.
-        await act(() => session.signIn('t2', { full_name: 'Asha' }, false));
-        await tokenStore.set('t1');
-        await act(() => callBackend(401));
-        await tokenStore.set('t2');
+      async backend => {
+        // The session moved on to a new token while a call with the old one was still out.
+        const older = backend.token!;
+        const newer = await backend.signIn(backend.mobile, 'Asha');
+        await act(() => session.signIn(newer, { full_name: 'Asha' }, false));
+        await tokenStore.set(older);
+        backend.answerNext('GET', '/customer/ride-requests', { status: 401 });
+        await callBackend();
+        await tokenStore.set(newer);
+        expect(backend.requestsTo('GET', '/customer/ride-requests')[0].headers.authorization).toBe(
+          `Bearer ${older}`,
+        );
       },
     ],
     [
       'a 401 to a call made without a token',
-      async () => {
-        await act(async () => {
-          await tokenStore.remove();
-          await callBackend(401);
-          await tokenStore.set('t1');
-        });
+      async backend => {
+        await tokenStore.remove();
+        backend.answerNext('GET', '/customer/ride-requests', { status: 401 });
+        await callBackend();
+        await tokenStore.set(backend.token!);
+        expect(
+          backend.requestsTo('GET', '/customer/ride-requests')[0].headers.authorization,
+        ).toBeUndefined();
       },
     ],
     [
       'a 500 or a 403',
-      async () => {
-        await act(async () => {
-          await callBackend(500);
-          await callBackend(403);
+      async backend => {
+        backend.answerNext('GET', '/customer/ride-requests', {
+          status: 500,
+          body: { status: false, message: 'Server error' },
         });
+        backend.answerNext('GET', '/customer/ride-requests', {
+          status: 403,
+          body: { status: false, message: 'Not yours' },
+        });
+        expect((await callBackend()).httpStatus).toBe(500);
+        expect((await callBackend()).httpStatus).toBe(403);
       },
     ],
   ])('%s changes nothing', async (_name, steps) => {
-    await signedIn();
-    await steps();
+    const backend = await signedIn();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    await steps(backend);
+    await backend.settle();
     expect(screen.getByTestId('group')).toHaveTextContent('main');
     expect(session.token).not.toBeNull();
     expect(session.sessionsEndedByServer).toBe(0);
@@ -355,7 +406,10 @@ describe('the backend ending a session while the app runs', () => {
 });
 
 describe('operations', () => {
+  // A customer the backend knows, still without a name; the device starts signed out.
+  let backend: TestBackend;
   beforeEach(async () => {
+    backend = await startTestBackend({ signedIn: { name: null } });
     await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
   });
 
@@ -388,9 +442,10 @@ describe('operations', () => {
     [
       'a token refused at start',
       async () => {
+        // The backend never gave "abc": refused at the next start.
         screen.unmount();
-        mockedGetMe.mockResolvedValue(failure(401));
         await boot();
+        expect(meChecks(backend)).toHaveLength(1);
       },
     ],
   ])('%s holds across a restart when the secure store refuses the removal', async (_name, end) => {
@@ -404,9 +459,10 @@ describe('operations', () => {
     expect(screen.getByTestId('group')).toHaveTextContent('signIn');
     screen.unmount();
 
-    mockedGetMe.mockClear();
+    const checksBefore = meChecks(backend).length;
     expect(await boot()).toBe('signIn');
-    expect(mockedGetMe).not.toHaveBeenCalled();
+    await backend.settle();
+    expect(meChecks(backend)).toHaveLength(checksBefore);
     // Nor does any request carry it.
     expect(await sessionToken.get()).toBeNull();
   });
@@ -469,21 +525,24 @@ describe('operations', () => {
 
   test('refresh ends profile setup once the name exists and reports failures', async () => {
     await boot();
-    await act(() => session.signIn('abc', { mobile: '9876543210' }, true));
-    mockedGetMe.mockResolvedValueOnce(failure(500));
+    await act(() => session.signIn(backend.token!, { mobile: backend.mobile }, true));
+    backend.answerNext('GET', '/auth/me', { status: 500, body: { status: false, message: 'x' } });
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     let loaded: boolean | undefined;
     await act(async () => {
       loaded = await session.refresh();
     });
     expect(loaded).toBe(false);
     expect(session.needsProfile).toBe(true);
-    expect(session.token).toBe('abc');
-    mockedGetMe.mockResolvedValueOnce(ok({ mobile: '9876543210', full_name: 'Asha' }));
+    expect(session.token).toBe(backend.token);
+    // The name given elsewhere (the profile form) reaches the backend; the refresh sees it.
+    await backend.api('POST', '/customer/profile', { full_name: 'Asha', email: '' });
     await act(async () => {
       loaded = await session.refresh();
     });
     expect(loaded).toBe(true);
     expect(session.needsProfile).toBe(false);
+    expect(session.customer).toMatchObject({ full_name: 'Asha', mobile: backend.mobile });
     expect(screen.getByTestId('group')).toHaveTextContent('main');
   });
 
