@@ -1,32 +1,26 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { type ComponentType } from 'react';
-import * as Keychain from 'react-native-keychain';
-import type { ApiResult } from '../../../api/client';
-import * as endpoints from '../../../api/endpoints';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { App } from '../../../app/App';
-import { AuthProvider, ONBOARDING_KEY } from '../../../app/AuthProvider';
-import { NotificationProvider } from '../../../app/NotificationProvider';
-import type { RootStackParamList, TabParamList } from '../../../app/routes';
-import { AlertProvider } from '../../../ui/AlertProvider';
-import { MyRidesScreen } from '../MyRidesScreen';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { renderApp, type AppUnderTest, type Seeding } from '../../../test/renderApp';
 
 // How often a component has been drawn, read from React's Profiler. Placed inside the memo
-// boundary, the Profiler reports only the draws that boundary lets through.
+// boundary, the Profiler reports only the draws that boundary lets through. `idOf` tells apart
+// the instances of one component (each ride card by its request).
 const mockRenders = new Map<string, number>();
-function mockCounted<P extends object>(id: string, component: ComponentType<P>): ComponentType<P> {
+function mockCounted<P extends object>(
+  idOf: string | ((props: P) => string),
+  component: ComponentType<P>,
+): ComponentType<P> {
   const { memo, Profiler: Counter, createElement } = jest.requireActual('react');
   const memoed = component as unknown as { type?: ComponentType<P>; compare?: unknown };
   const inner = memoed.type ?? component;
-  const counted = (props: P) =>
-    createElement(
+  const counted = (props: P) => {
+    const id = typeof idOf === 'string' ? idOf : idOf(props);
+    return createElement(
       Counter,
       { id, onRender: () => mockRenders.set(id, (mockRenders.get(id) ?? 0) + 1) },
       createElement(inner, props),
     );
+  };
   return memoed.type ? memo(counted, memoed.compare) : counted;
 }
 
@@ -50,55 +44,45 @@ jest.mock(
 );
 jest.mock('../RideCard', () => {
   const actual = jest.requireActual('../RideCard');
-  return { ...actual, RideCard: mockCounted('ride card', actual.RideCard) };
+  return {
+    ...actual,
+    RideCard: mockCounted(
+      (props: { ride: { id: number } }) => `ride card ${props.ride.id}`,
+      actual.RideCard,
+    ),
+  };
 });
-jest.mock('../../../api/endpoints');
-const api = jest.mocked(endpoints);
-
-const ok = <T,>(data: T): ApiResult<T> => ({ status: true, message: 'OK', data, httpStatus: 200 });
 
 const renders = (id: string) => mockRenders.get(id) ?? 0;
+/** The draws of every counted component, by id. */
+const snapshot = () => new Map(mockRenders);
 
-async function settle(ms = 50) {
-  await act(() => new Promise<void>(resolve => setTimeout(resolve, ms)));
-}
+let app: AppUnderTest;
 
-beforeEach(async () => {
-  jest.clearAllMocks();
-  await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
-  await Keychain.setGenericPassword('velmora', 'session-token', { service: 'velmora.session' });
-  api.getMe.mockResolvedValue(ok({ user: { full_name: 'Asha Rao', avatar: null } }));
-  api.getUnreadCount.mockResolvedValue(ok({ count: 2 }));
-  api.registerFcm.mockResolvedValue(ok(null));
-  api.getPickupPoints.mockResolvedValue(
-    ok([
-      { id: 1, name: 'Central Station', address: 'Platform Road' },
-      { id: 2, name: 'Tech Park', address: 'Outer Ring Road' },
-    ]),
-  );
-  api.getVehicleTypes.mockResolvedValue(
-    ok([
-      { id: 7, name: 'Sedan', icon: '', capacity: 4 },
-      { id: 8, name: 'Auto', icon: '', capacity: 3 },
-    ]),
-  );
+beforeEach(() => {
+  mockRenders.clear();
 });
 
 describe('Book form keystrokes', () => {
+  async function openBook() {
+    app = await renderApp({ signedIn: true, route: ['Main', { screen: 'Book' }] });
+    expect(screen.getByRole('radio', { name: 'Sedan' })).toBeOnTheScreen();
+    expect(renders('vehicle')).toBeGreaterThan(0);
+    expect(renders('tab bar')).toBeGreaterThan(0);
+  }
+
   test.each([
     ['Drop location', 'pickup'],
     ['Notes (optional)', 'pickup'],
     ['Pickup point', 'none'],
   ])('typing in "%s" redraws no vehicle entry and not the tab bar', async (label, alsoStill) => {
-    render(<App />);
-    await screen.findByText('Sedan');
-    await settle();
-    const before = new Map(mockRenders);
+    await openBook();
+    const before = snapshot();
     const field = screen.getByLabelText(label);
     for (const text of ['M', 'MG', 'MG ', 'MG R', 'MG Ro']) {
       fireEvent.changeText(field, text);
     }
-    await settle();
+    await app.settle();
     expect(screen.getByDisplayValue('MG Ro')).toBeOnTheScreen();
     expect(renders('vehicle')).toBe(before.get('vehicle'));
     expect(renders('tab bar')).toBe(before.get('tab bar'));
@@ -111,12 +95,10 @@ describe('Book form keystrokes', () => {
   });
 
   test('choosing a vehicle redraws the entries whose selection changed, not the rest', async () => {
-    render(<App />);
-    await screen.findByText('Sedan');
-    await settle();
+    await openBook();
     const before = renders('vehicle');
     fireEvent.press(screen.getByRole('radio', { name: 'Auto' }));
-    await settle();
+    await app.settle();
     expect(screen.getByRole('radio', { name: 'Auto' })).toBeChecked();
     // Only "Auto" changed: it is now the chosen one.
     expect(renders('vehicle') - before).toBe(1);
@@ -124,87 +106,120 @@ describe('Book form keystrokes', () => {
   });
 });
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-const Tab = createBottomTabNavigator<TabParamList>();
-
 describe('My Rides poll ticks', () => {
+  const RIDES = '/customer/ride-requests';
   const TICK = 10000;
-  // Each answer is freshly parsed, as from the network: equal data, new objects.
-  const rides = (firstDrop = 'Drop 1') =>
-    [1, 2, 3].map(id => ({
-      id,
-      status: 'open',
-      created_at: '2025-03-05 13:59:30',
-      pickup_point_name: 'Central Station',
-      drop_point: id === 1 ? firstDrop : `Drop ${id}`,
-      is_round_tour: 0,
-      passengers: 2,
-    }));
-  const bids = () => [
-    { id: 11, driver_name: 'Ravi', amount: 250, rating_avg: 4.5, vehicle_type_name: 'Sedan' },
-  ];
+  const TRIP = {
+    pickup_point_id: 1,
+    drop_point: 'Lalbagh',
+    vehicle_type_id: 3,
+    is_round_tour: false,
+    passengers: 2,
+  };
 
   beforeEach(() => {
-    jest.useFakeTimers({ now: new Date(2025, 2, 5, 14, 0, 0).getTime() });
+    // The clock is the test's; the sockets keep real time.
+    jest.useFakeTimers({
+      now: new Date(2025, 2, 5, 14, 0, 0).getTime(),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    });
   });
   afterEach(() => {
     jest.useRealTimers();
   });
 
-  async function advance(ms: number) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(ms);
+  /** One poll interval passes, and what it asked for is answered. */
+  async function tick() {
+    await act(() => jest.advanceTimersByTimeAsync(TICK));
+    await app.settle();
+  }
+
+  interface Seeded {
+    /** Two booked requests, then the open one (a customer has one open request at a time). */
+    ids: number[];
+    /** The open request's offer. */
+    offer: number;
+  }
+
+  /** Every card with settled content: no open request without an offer keeps a countdown. */
+  async function openMyRides(): Promise<Seeded> {
+    const seeded: Seeded = { ids: [], offer: 0 };
+    const post = async (seed: Seeding) => {
+      const answer = await seed.api('POST', RIDES, TRIP);
+      const id: number = answer.data.ride_request.id;
+      seeded.ids.push(id);
+      return { id, offer: seed.backend.control.bidNow(id).id };
+    };
+    app = await renderApp({
+      signedIn: true,
+      route: ['Main', { screen: 'My Rides' }],
+      seed: async seed => {
+        for (let i = 0; i < 2; i += 1) {
+          const { id, offer } = await post(seed);
+          await seed.api('POST', `${RIDES}/${id}/accept-bid`, { bid_id: offer });
+        }
+        seeded.offer = (await post(seed)).offer;
+      },
     });
+    for (const id of seeded.ids) {
+      expect(screen.getByTestId(`ride-card-${id}`)).toBeOnTheScreen();
+      expect(renders(`ride card ${id}`)).toBeGreaterThan(0);
+    }
+    expect(screen.getAllByText('Booked')).toHaveLength(2);
+    expect(screen.getAllByText('Accept Ride Offer')).toHaveLength(1);
+    return seeded;
   }
 
-  // The screen alone in its tab, so nothing but its own loop runs on the fake clock.
-  function Tabs() {
-    return (
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name="My Rides" component={MyRidesScreen} />
-      </Tab.Navigator>
-    );
-  }
+  const cardDraws = (ids: number[]) => ids.map(id => renders(`ride card ${id}`));
 
-  async function openMyRides(page: () => ReturnType<typeof rides>) {
-    await Keychain.resetGenericPassword({ service: 'velmora.session' });
-    api.getRideRequests.mockImplementation(async () => ok({ data: page(), has_more: false }));
-    api.getRequestBids.mockImplementation(async () => ok(bids()));
-    render(
-      <AuthProvider>
-        <NotificationProvider>
-          <AlertProvider>
-            <NavigationContainer>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Main" component={Tabs} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </AlertProvider>
-        </NotificationProvider>
-      </AuthProvider>,
-    );
-    await advance(0);
-    expect(screen.getByTestId('ride-card-3')).toBeOnTheScreen();
-    expect(screen.getAllByText('Ravi')).toHaveLength(3);
-  }
-
-  test('a tick that brings an equal page and equal bids redraws no card', async () => {
-    await openMyRides(() => rides());
-    const before = renders('ride card');
-    const calls = api.getRideRequests.mock.calls.length;
-    await advance(TICK);
-    await advance(TICK);
-    expect(api.getRideRequests.mock.calls.length).toBe(calls + 2);
-    expect(renders('ride card')).toBe(before);
+  test('ticks that bring an equal page and equal bids redraw no card', async () => {
+    const { ids } = await openMyRides();
+    const open = ids[2];
+    const before = cardDraws(ids);
+    const pages = app.requestsTo('GET', RIDES).length;
+    const bids = app.requestsTo('GET', `${RIDES}/${open}/bids`).length;
+    await tick();
+    await tick();
+    // Both ticks were answered afresh: equal data in new objects.
+    expect(app.requestsTo('GET', RIDES).length).toBe(pages + 2);
+    expect(app.requestsTo('GET', `${RIDES}/${open}/bids`).length).toBe(bids + 2);
+    expect(cardDraws(ids)).toEqual(before);
   });
 
-  test('a tick that changes one request redraws that card alone', async () => {
-    let drop = 'Drop 1';
-    await openMyRides(() => rides(drop));
-    const before = renders('ride card');
-    drop = 'Koramangala';
-    await advance(TICK);
-    expect(screen.getByTestId('ride-card-1')).toHaveTextContent(/Koramangala/);
-    expect(renders('ride card') - before).toBe(1);
+  test.each<[string, (seeded: Seeded) => Promise<number> | number, RegExp]>([
+    [
+      'a booked request was posted earlier',
+      ({ ids }) => {
+        app.backend.control.backdate(ids[1], 3600);
+        return ids[1];
+      },
+      /1:00 pm/i,
+    ],
+    [
+      'another driver bids on the open request',
+      ({ ids }) => {
+        app.backend.control.bidNow(ids[2]);
+        return ids[2];
+      },
+      /(Accept Ride Offer.*){2}/,
+    ],
+    [
+      'the open request was booked elsewhere',
+      async ({ ids, offer }) => {
+        await app.api('POST', `${RIDES}/${ids[2]}/accept-bid`, { bid_id: offer });
+        return ids[2];
+      },
+      /Booked/,
+    ],
+  ])('a tick where %s redraws that card alone', async (_, change, shows) => {
+    const seeded = await openMyRides();
+    const { ids } = seeded;
+    const before = cardDraws(ids);
+    const changed = await change(seeded);
+    await tick();
+    expect(screen.getByTestId(`ride-card-${changed}`)).toHaveTextContent(shows);
+    const drawn = cardDraws(ids).map((count, i) => count - before[i]);
+    // One answer changed that card: one draw, and none for the others.
+    expect(drawn).toEqual(ids.map(id => (id === changed ? 1 : 0)));
   });
 });
