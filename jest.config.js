@@ -13,6 +13,9 @@ const esmPackages = [
 ].join('|');
 
 module.exports = {
+  // Whole-app tests run a backend and the real app per file; half the cores leaves each worker
+  // room for its sockets and timers when Chromium or another job shares the machine.
+  maxWorkers: '50%',
   // Jest workers and Chromium share the machine in CI; 5 s is tight for a file's first render.
   testTimeout: 15000,
   projects: [
