@@ -23,6 +23,8 @@ export default {
     'src/screens/rides/myRidesRules.ts',
     'src/api/convert.ts',
     'src/api/client.ts',
+    'src/api/envelope.ts',
+    'src/api/readers.ts',
     'src/api/usePagedList.ts',
     'src/api/useForegroundPoller.ts',
   ],
