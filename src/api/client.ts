@@ -1,18 +1,13 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
 import { readBuildNumber } from '../platform/buildNumber';
 import { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY } from './config';
 import { isObject, versionCodeFrom } from './convert';
 import { resultFromError, resultFromResponse, type ApiResult } from './envelope';
+import { httpError, type HttpError, type HttpResponse, type SentRequest } from './http';
 import type { UpdateRequiredBody } from './records';
 import { sessionToken } from './sessionToken';
 
 export { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY };
-export type { ApiResult };
+export type { ApiResult, HttpResponse };
 
 export type UpdateRequiredListener = (body: UpdateRequiredBody) => void;
 
@@ -65,46 +60,14 @@ export function onSessionRefused(listener: SessionRefusedListener): () => void {
   };
 }
 
-const BEARER = /^Bearer (.+)$/;
-
-function notifySessionRefused(error: AxiosError): void {
-  const status = error.response?.status;
-  if (status !== 401 && status !== 431) {
-    return;
-  }
-  const sent = BEARER.exec(String(error.config?.headers?.get?.('Authorization') ?? ''));
-  if (!sent) {
-    return;
-  }
+function notifySessionRefused(httpStatus: number, token: string): void {
   for (const listener of [...refusalListeners]) {
     try {
-      listener({ httpStatus: status, token: sent[1] });
+      listener({ httpStatus, token });
     } catch {
       // as for update listeners
     }
   }
-}
-
-interface Deadline {
-  timer: ReturnType<typeof setTimeout>;
-  expired: boolean;
-}
-
-// Keyed by the request's own abort signal, which axios hands back unchanged with the outcome.
-const deadlines = new WeakMap<object, Deadline>();
-
-function endDeadline(config: InternalAxiosRequestConfig | undefined): Deadline | undefined {
-  const signal = config?.signal;
-  const deadline = signal ? deadlines.get(signal) : undefined;
-  if (deadline) {
-    clearTimeout(deadline.timer);
-    deadlines.delete(signal as object);
-  }
-  return deadline;
-}
-
-function timeoutError(timeoutMs: number, config: InternalAxiosRequestConfig): AxiosError {
-  return new AxiosError(`timeout of ${timeoutMs}ms exceeded`, AxiosError.ECONNABORTED, config);
 }
 
 function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
@@ -124,6 +87,47 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface RequestConfig {
+  /** Added to the address as a query; a value that is null or undefined is left out. */
+  params?: Record<string, QueryValue>;
+}
+
+/** The configured client: a GET with a query, a POST with a JSON body, below the base address. */
+export interface HttpClient {
+  /** Read at every call, so the address can be changed on a client already handed out. */
+  defaults: { baseURL: string };
+  /** Resolves with an answer in the 200s; rejects with an HttpError otherwise. */
+  get<T = any>(url: string, config?: RequestConfig): Promise<HttpResponse<T>>;
+  /** As `get`; `data` goes as JSON, where a field without a value is left out and null is kept. */
+  post<T = any>(url: string, data?: unknown, config?: RequestConfig): Promise<HttpResponse<T>>;
+}
+
+function address(baseURL: string, path: string, params: RequestConfig['params']): string {
+  const joined = baseURL ? `${baseURL.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : path;
+  const query = Object.entries(params ?? {})
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+  if (!query) {
+    return joined;
+  }
+  return `${joined}${joined.includes('?') ? '&' : '?'}${query}`;
+}
+
+// JSON when it reads as JSON; otherwise the text itself (an HTML error page), "" for no body.
+function bodyOf(text: string): unknown {
+  if (!text) {
+    return '';
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
 export interface ApiClientOptions {
   baseURL?: string;
   /** The hard limit; defaults to REQUEST_TIMEOUT_MS. */
@@ -133,84 +137,95 @@ export interface ApiClientOptions {
 }
 
 /**
- * The configured client. Besides axios's own time-out every request carries an abort signal on a
- * timer of the same length, since axios's time-out has been seen not to fire on some Android
- * devices; the time-out is then reported like axios's own.
+ * The configured client, on the platform's own fetch. One timer bounds the whole call, from the
+ * token read to the last byte of the body: fetch itself never gives up.
  */
-export function createApiClient(options: ApiClientOptions = {}): AxiosInstance {
+export function createApiClient(options: ApiClientOptions = {}): HttpClient {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  const client = axios.create({
-    baseURL: options.baseURL ?? API_BASE_URL,
-    timeout: timeoutMs,
-    headers: {
-      Accept: 'application/json',
-      'X-App-Name': APP_NAME,
-      'X-App-Version': String(options.versionCode ?? APP_VERSION_CODE),
-    },
-  });
+  const fixedHeaders = {
+    Accept: 'application/json',
+    'X-App-Name': APP_NAME,
+    'X-App-Version': String(options.versionCode ?? APP_VERSION_CODE),
+  };
 
-  client.interceptors.request.use(async config => {
+  async function send(
+    method: string,
+    url: string,
+    data: unknown,
+    config: RequestConfig | undefined,
+  ): Promise<HttpResponse> {
+    const sent: SentRequest = { method, url, headers: { ...fixedHeaders } };
     const controller = new AbortController();
-    const outer = config.signal;
-    if (outer?.aborted) {
+    let expired = false;
+    const timer = setTimeout(() => {
+      expired = true;
       controller.abort();
-    } else {
-      outer?.addEventListener?.('abort', () => controller.abort());
-    }
-    const deadline: Deadline = {
-      expired: false,
-      timer: setTimeout(() => {
-        deadline.expired = true;
-        controller.abort();
-      }, timeoutMs),
-    };
-    config.signal = controller.signal;
-    deadlines.set(controller.signal, deadline);
+    }, timeoutMs);
+    const timedOut = (): HttpError =>
+      httpError(`timeout of ${timeoutMs}ms exceeded`, 'ECONNABORTED', sent);
 
-    // Read fresh for every request: a sign-in or sign-out elsewhere applies to the next call.
-    let token: string | null;
     try {
-      token = await untilAborted(sessionToken.get(), controller.signal);
-    } catch (error) {
-      endDeadline(config);
-      throw deadline.expired ? timeoutError(timeoutMs, config) : error;
-    }
-    if (token) {
-      config.headers.set('Authorization', `Bearer ${token}`);
-    } else {
-      config.headers.delete('Authorization');
-    }
-    return config;
-  });
+      // Read fresh for every request: a sign-in or sign-out elsewhere applies to the next call.
+      let token: string | null;
+      try {
+        token = await untilAborted(sessionToken.get(), controller.signal);
+      } catch (error) {
+        throw expired ? timedOut() : error;
+      }
+      if (token) {
+        sent.headers.Authorization = `Bearer ${token}`;
+      }
+      let body: string | undefined;
+      if (data !== undefined) {
+        body = JSON.stringify(data);
+        sent.headers['Content-Type'] = 'application/json';
+      }
 
-  client.interceptors.response.use(
-    response => {
-      endDeadline(response.config);
-      return response;
-    },
-    (error: unknown) => {
-      if (!axios.isAxiosError(error)) {
-        throw error;
+      let status: number;
+      let text: string;
+      try {
+        const response = await fetch(address(client.defaults.baseURL, url, config?.params), {
+          method,
+          headers: sent.headers,
+          body,
+          signal: controller.signal,
+        });
+        status = response.status;
+        text = await response.text();
+      } catch (cause) {
+        throw expired ? timedOut() : httpError('Network Error', 'ERR_NETWORK', sent, { cause });
       }
-      const deadline = endDeadline(error.config);
-      if (deadline?.expired && !error.response && error.config) {
-        throw timeoutError(timeoutMs, error.config);
-      }
-      if (error.response?.status === 426) {
-        notifyUpdateRequired(error.response.data);
-      }
-      notifySessionRefused(error);
-      throw error;
-    },
-  );
 
+      const answer = bodyOf(text);
+      if (status >= 200 && status <= 299) {
+        return { status, data: answer, config: sent };
+      }
+      if (status === 426) {
+        notifyUpdateRequired(answer);
+      }
+      if ((status === 401 || status === 431) && token) {
+        notifySessionRefused(status, token);
+      }
+      throw httpError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', sent, {
+        response: { status, data: answer },
+      });
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  const client: HttpClient = {
+    defaults: { baseURL: options.baseURL ?? API_BASE_URL },
+    get: (url, config) => send('GET', url, undefined, config),
+    post: (url, data, config) => send('POST', url, data, config),
+  };
   return client;
 }
 
-export const ApiClient: AxiosInstance = createApiClient();
+export const ApiClient: HttpClient = createApiClient();
 
 /** Runs one call on the client and turns every outcome into an ApiResult; never throws. */
-export async function request<T = any>(call: () => Promise<AxiosResponse>): Promise<ApiResult<T>> {
+export async function request<T = any>(call: () => Promise<HttpResponse>): Promise<ApiResult<T>> {
   try {
     return resultFromResponse(await call());
   } catch (error) {

@@ -1,6 +1,6 @@
-import axios, { AxiosError } from 'axios';
 import { log } from '../platform/log';
 import { isObject } from './convert';
+import { isHttpError } from './http';
 
 /**
  * What every backend operation yields instead of throwing: the backend's envelope plus the HTTP
@@ -53,11 +53,21 @@ function callName(config: unknown): string {
   return `${method} ${config.url}`;
 }
 
+const causeOf = (error: Error): unknown => (error as { cause?: unknown }).cause;
+
+// With the causes below it ("Network Error: fetch failed: connect ECONNREFUSED …"): the
+// platform's own words say more than the summary.
 function transportText(error: unknown): string {
-  if (error instanceof Error) {
-    return error.message;
+  if (!(error instanceof Error)) {
+    return typeof error === 'string' ? error : 'no description';
   }
-  return typeof error === 'string' ? error : 'no description';
+  const texts = [error.message];
+  let cause = causeOf(error);
+  for (let depth = 0; cause instanceof Error && depth < 3; depth += 1) {
+    texts.push(cause.message);
+    cause = causeOf(cause);
+  }
+  return texts.join(': ');
 }
 
 /**
@@ -99,10 +109,6 @@ export function resultFromAnswer(
   return result;
 }
 
-function isTimeout(error: AxiosError): boolean {
-  return error.code === AxiosError.ECONNABORTED || error.code === AxiosError.ETIMEDOUT;
-}
-
 /** A call's successful answer (status 200 when it carries none) as an ApiResult. */
 export function resultFromResponse(response: unknown): ApiResult {
   if (!isObject(response)) {
@@ -114,7 +120,7 @@ export function resultFromResponse(response: unknown): ApiResult {
 
 /** Any outcome of a call that threw, as an ApiResult. */
 export function resultFromError(error: unknown): ApiResult {
-  if (!axios.isAxiosError(error)) {
+  if (!isHttpError(error)) {
     // Raised before anything was sent (the stored token could not be read, say).
     log.warn(`Backend call failed: ${transportText(error)}`);
     return { status: false, message: NETWORK_ERROR_MESSAGE, httpStatus: 0 };
@@ -123,10 +129,9 @@ export function resultFromError(error: unknown): ApiResult {
     return resultFromAnswer(error.response.status, error.response.data, callName(error.config));
   }
   log.warn(`${callName(error.config)} failed: ${transportText(error)}`);
-  const timedOut = isTimeout(error);
   return {
     status: false,
-    message: timedOut ? TIMEOUT_MESSAGE : NETWORK_ERROR_MESSAGE,
+    message: error.code === 'ECONNABORTED' ? TIMEOUT_MESSAGE : NETWORK_ERROR_MESSAGE,
     httpStatus: 0,
   };
 }

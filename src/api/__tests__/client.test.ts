@@ -1,14 +1,20 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import * as Keychain from 'react-native-keychain';
-import { createApiClient, onUpdateRequired, request, type ApiResult } from '../client';
+import {
+  createApiClient,
+  onUpdateRequired,
+  request,
+  type ApiResult,
+  type HttpClient,
+} from '../client';
 import { tokenStore } from '../../platform/tokenStore';
 
 // Every case goes over a real socket to a loopback server, so the headers, bodies and failures
 // are the ones the HTTP stack really produces.
 
-type Reply = { status: number; body?: string | object } | 'hang';
+// 'stall': the status line and headers go out, the body never ends.
+type Reply = { status: number; body?: string | object } | 'hang' | 'stall';
 
 interface Seen {
   headers: http.IncomingHttpHeaders;
@@ -32,6 +38,11 @@ beforeAll(async () => {
     seen = { headers: req.headers, url: req.url ?? '' };
     const reply = nextReply;
     if (reply === 'hang') {
+      return;
+    }
+    if (reply === 'stall') {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"status":');
       return;
     }
     res.statusCode = reply.status;
@@ -77,8 +88,6 @@ interface Case {
   reply?: Reply;
   /** Stored before the call; null leaves the store empty. */
   token?: string | null;
-  /** Per-call settings, e.g. `timeout: 0` to switch off axios's own timer. */
-  config?: AxiosRequestConfig;
   refused?: boolean;
   tokenReadFails?: boolean;
   expected: ApiResult;
@@ -223,9 +232,8 @@ const cases: Case[] = [
     authorization: null,
   },
   {
-    name: 'a server that never answers, with axios timer switched off, ends at the hard limit',
-    reply: 'hang',
-    config: { timeout: 0 },
+    name: 'an answer whose body never ends is cut off at the same limit',
+    reply: 'stall',
     expected: { status: false, message: TOO_SLOW, httpStatus: 0 },
     logged: `GET /auth/me failed: timeout of ${TIMEOUT_MS}ms exceeded`,
     authorization: null,
@@ -279,14 +287,14 @@ describe('request over the client', () => {
     ];
     removers[4]();
 
-    const client: AxiosInstance = createApiClient({
+    const client: HttpClient = createApiClient({
       baseURL: row.refused ? refusedURL : baseURL,
       timeoutMs: TIMEOUT_MS,
     });
     const started = Date.now();
     let result: ApiResult;
     try {
-      result = await request(() => client.get('/auth/me', row.config));
+      result = await request(() => client.get('/auth/me'));
     } finally {
       removers.forEach(remove => remove());
     }
