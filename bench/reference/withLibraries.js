@@ -4,7 +4,6 @@ import './index';
 import '@notifee/react-native';
 import '@react-native-async-storage/async-storage';
 import '@react-native-firebase/messaging';
-import 'axios';
 import 'react-native-device-info';
 import 'react-native-image-picker';
 import 'react-native-keychain';
