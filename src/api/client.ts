@@ -138,7 +138,7 @@ export interface ApiClientOptions {
 
 /**
  * The configured client, on the platform's own fetch. One timer bounds the whole call, from the
- * token read to the last byte of the body: fetch itself never gives up.
+ * token read to the last byte of the body: fetch has no time-out of its own.
  */
 export function createApiClient(options: ApiClientOptions = {}): HttpClient {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
