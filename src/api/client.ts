@@ -155,6 +155,8 @@ export function createApiClient(options: ApiClientOptions = {}): HttpClient {
     config: RequestConfig | undefined,
   ): Promise<HttpResponse> {
     const sent: SentRequest = { method, url, headers: { ...fixedHeaders } };
+    // Taken now: a call already under way keeps its address when the base address changes.
+    const target = address(client.defaults.baseURL, url, config?.params);
     const controller = new AbortController();
     let expired = false;
     const timer = setTimeout(() => {
@@ -184,7 +186,7 @@ export function createApiClient(options: ApiClientOptions = {}): HttpClient {
       let status: number;
       let text: string;
       try {
-        const response = await fetch(address(client.defaults.baseURL, url, config?.params), {
+        const response = await fetch(target, {
           method,
           headers: sent.headers,
           body,

@@ -53,7 +53,14 @@ function callName(config: unknown): string {
   return `${method} ${config.url}`;
 }
 
-const causeOf = (error: Error): unknown => (error as { cause?: unknown }).cause;
+// Duck-typed: the platform's error may come from another realm (a test's host), where
+// `instanceof Error` is false.
+function causeOf(error: unknown): { message: string } | undefined {
+  const cause = (error as { cause?: unknown }).cause;
+  return isObject(cause) && typeof cause.message === 'string'
+    ? (cause as { message: string })
+    : undefined;
+}
 
 // With the causes below it ("Network Error: fetch failed: connect ECONNREFUSED …"): the
 // platform's own words say more than the summary.
@@ -63,7 +70,7 @@ function transportText(error: unknown): string {
   }
   const texts = [error.message];
   let cause = causeOf(error);
-  for (let depth = 0; cause instanceof Error && depth < 3; depth += 1) {
+  for (let depth = 0; cause && depth < 3; depth += 1) {
     texts.push(cause.message);
     cause = causeOf(cause);
   }
