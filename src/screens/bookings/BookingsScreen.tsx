@@ -1,5 +1,4 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { cancelBooking, ensureBookingOtps, getBookings } from '../../api/endpoints';
 import type { Booking, BookingDetail } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
@@ -10,12 +9,10 @@ import { openUrl } from '../../platform/openUrl';
 import { shareText } from '../../platform/share';
 import { useAlert } from '../../ui/AlertProvider';
 import { CancelSheet } from '../../ui/CancelSheet';
-import { Empty } from '../../ui/Empty';
-import { LoadFailed } from '../../ui/LoadFailed';
 import { Header } from '../../ui/Header';
+import { PagedListView } from '../../ui/PagedListView';
 import { Screen } from '../../ui/Screen';
 import { SkeletonBookingCard } from '../../ui/Skeleton';
-import { colors, spacing } from '../../ui/theme';
 import { isPresentId } from '../rides/myRidesRules';
 import { BookingCard } from './BookingCard';
 import { dialLink, failureText, patchById, shareMessage, tripCodesFrom } from './bookingsRules';
@@ -38,7 +35,6 @@ export interface BookingsScreenProps {
   route: { params?: Readonly<{ expandBookingId?: number }> };
 }
 
-const SKELETONS = [0, 1, 2];
 
 export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   const expandBookingId = route.params?.expandBookingId;
@@ -258,48 +254,19 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
         unread={unread}
         onPressBell={() => navigation.navigate('Main', { screen: 'Alerts' })}
       />
-      {list.initialLoading && !list.refreshing ? (
-        <View style={styles.content}>
-          {SKELETONS.map(key => (
-            <View key={key} testID="booking-skeleton">
-              <SkeletonBookingCard />
-            </View>
-          ))}
-        </View>
-      ) : (
-        <FlatList
-          testID="bookings-list"
-          data={list.items}
-          extraData={extraData}
-          keyExtractor={list.keyExtractor}
-          renderItem={renderItem}
-          contentContainerStyle={styles.content}
-          refreshing={list.refreshing}
-          onRefresh={onRefresh}
-          {...list.scrollProps}
-          ListEmptyComponent={
-            list.firstPageFailure ? (
-              <LoadFailed
-                text="Could not load your bookings."
-                reason={list.firstPageFailure.message}
-                onRetry={() => load(1, false)}
-              />
-            ) : (
-              <Empty icon="ticket" text="No bookings yet. Accept a bid to confirm a ride." />
-            )
-          }
-          ListFooterComponent={
-            list.loadingMore ? (
-              <ActivityIndicator
-                testID="bookings-more"
-                size="small"
-                color={colors.primaryText}
-                style={styles.footer}
-              />
-            ) : null
-          }
-        />
-      )}
+      <PagedListView
+        list={list}
+        skeleton={<SkeletonBookingCard />}
+        skeletonCount={3}
+        skeletonTestID="booking-skeleton"
+        testID="bookings-list"
+        moreTestID="bookings-more"
+        renderItem={renderItem}
+        extraData={extraData}
+        onRefresh={onRefresh}
+        failureText="Could not load your bookings."
+        empty={{ icon: 'ticket', text: 'No bookings yet. Accept a bid to confirm a ride.' }}
+      />
       <CancelSheet
         visible={cancelTargetId !== null}
         submitting={cancelSubmitting}
@@ -310,8 +277,3 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
-  footer: { marginVertical: spacing.md },
-});

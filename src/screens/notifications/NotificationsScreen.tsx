@@ -1,15 +1,14 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getNotifications, markAllRead, markRead } from '../../api/endpoints';
 import type { NotificationItem } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../api/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
-import { Empty } from '../../ui/Empty';
-import { LoadFailed } from '../../ui/LoadFailed';
 import { Icon } from '../../ui/Icon';
+import { PagedListView } from '../../ui/PagedListView';
 import { Screen } from '../../ui/Screen';
 import { SkeletonNotificationRow } from '../../ui/Skeleton';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -18,7 +17,6 @@ import { isRead, lookOf, textOf, timeAgo } from './notificationRules';
 
 export const NOTIFICATIONS_POLL_MS = 15000;
 
-const SKELETONS = [0, 1, 2, 3, 4];
 const everyMessage = () => true;
 function NotificationCard({
   item,
@@ -158,47 +156,18 @@ export function NotificationsScreen() {
           </Pressable>
         ) : null}
       </View>
-      {list.initialLoading && !list.refreshing ? (
-        <View style={styles.content}>
-          {SKELETONS.map(key => (
-            <View key={key} testID="notification-skeleton">
-              <SkeletonNotificationRow />
-            </View>
-          ))}
-        </View>
-      ) : (
-        <FlatList
-          testID="notifications-list"
-          data={list.items}
-          keyExtractor={list.keyExtractor}
-          renderItem={renderItem}
-          contentContainerStyle={styles.content}
-          refreshing={list.refreshing}
-          onRefresh={() => list.onRefresh(() => load(1, false, true))}
-          {...list.scrollProps}
-          ListEmptyComponent={
-            list.firstPageFailure ? (
-              <LoadFailed
-                text="Could not load your notifications."
-                reason={list.firstPageFailure.message}
-                onRetry={() => load(1, false)}
-              />
-            ) : (
-              <Empty icon="bell" text="No notifications yet." />
-            )
-          }
-          ListFooterComponent={
-            list.loadingMore ? (
-              <ActivityIndicator
-                testID="notifications-more"
-                size="small"
-                color={colors.primaryText}
-                style={styles.footer}
-              />
-            ) : null
-          }
-        />
-      )}
+      <PagedListView
+        list={list}
+        skeleton={<SkeletonNotificationRow />}
+        skeletonCount={5}
+        skeletonTestID="notification-skeleton"
+        testID="notifications-list"
+        moreTestID="notifications-more"
+        renderItem={renderItem}
+        onRefresh={() => list.onRefresh(() => load(1, false, true))}
+        failureText="Could not load your notifications."
+        empty={{ icon: 'bell', text: 'No notifications yet.' }}
+      />
     </Screen>
   );
 }
@@ -228,7 +197,6 @@ const styles = StyleSheet.create({
   },
   pillPressed: { backgroundColor: colors.primaryDark },
   pillText: { ...font.small, fontWeight: '700', color: colors.onPrimary },
-  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -264,5 +232,4 @@ const styles = StyleSheet.create({
   body: { ...font.small, color: colors.textMuted },
   time: { ...font.tiny, color: colors.textLight, marginTop: 2 },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: colors.primary },
-  footer: { marginVertical: spacing.md },
 });

@@ -1,5 +1,4 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { isObject } from '../../api/convert';
 import { acceptBid, cancelRide, getRequestBids, getRideRequests } from '../../api/endpoints';
 import type { Bid, RideRequest } from '../../api/records';
@@ -9,12 +8,10 @@ import { usePagedList } from '../../api/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
 import { useAlert } from '../../ui/AlertProvider';
-import { Empty } from '../../ui/Empty';
-import { LoadFailed } from '../../ui/LoadFailed';
 import { Header } from '../../ui/Header';
+import { PagedListView } from '../../ui/PagedListView';
 import { Screen } from '../../ui/Screen';
 import { SkeletonRideCard } from '../../ui/Skeleton';
-import { colors, spacing } from '../../ui/theme';
 import { CancelSheet } from '../../ui/CancelSheet';
 import { belongsToMode, bidsGrew, bookingQuestion, isPresentId } from './myRidesRules';
 import { RideCard } from './RideCard';
@@ -42,7 +39,6 @@ export interface MyRidesScreenProps {
   route: { params?: Readonly<{ historyOnly?: boolean; expandRideId?: number }> };
 }
 
-const SKELETONS = [0, 1, 2];
 
 export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   // Fixed for the screen's life: the tab never carries the flag and "History" always does.
@@ -268,56 +264,23 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
         onPressBell={() => navigation.navigate('Main', { screen: 'Alerts' })}
         onBack={() => navigation.goBack()}
       />
-      {list.initialLoading && !list.refreshing ? (
-        <View style={styles.content}>
-          {SKELETONS.map(key => (
-            <View key={key} testID="ride-skeleton">
-              <SkeletonRideCard />
-            </View>
-          ))}
-        </View>
-      ) : (
-        <FlatList
-          testID="my-rides-list"
-          data={list.items}
-          extraData={extraData}
-          keyExtractor={list.keyExtractor}
-          renderItem={renderRide}
-          contentContainerStyle={styles.content}
-          refreshing={list.refreshing}
-          onRefresh={onRefresh}
-          {...list.scrollProps}
-          ListEmptyComponent={
-            list.firstPageFailure ? (
-              <LoadFailed
-                text="Could not load your rides."
-                reason={list.firstPageFailure.message}
-                onRetry={() => load(1, false)}
-              />
-            ) : (
-              <Empty
-                icon="ride"
-                text={
-                  historyOnly
-                    ? 'No completed rides yet.'
-                    : 'No rides yet. Book one to receive bids.'
-                }
-              />
-            )
-          }
-          ListFooterComponent={
-            list.loadingMore ? (
-              <ActivityIndicator
-                testID="my-rides-more"
-                accessibilityLabel="Loading more rides"
-                size="small"
-                color={colors.primaryText}
-                style={styles.footer}
-              />
-            ) : null
-          }
-        />
-      )}
+      <PagedListView
+        list={list}
+        skeleton={<SkeletonRideCard />}
+        skeletonCount={3}
+        skeletonTestID="ride-skeleton"
+        testID="my-rides-list"
+        moreTestID="my-rides-more"
+        moreAccessibilityLabel="Loading more rides"
+        renderItem={renderRide}
+        extraData={extraData}
+        onRefresh={onRefresh}
+        failureText="Could not load your rides."
+        empty={{
+          icon: 'ride',
+          text: historyOnly ? 'No completed rides yet.' : 'No rides yet. Book one to receive bids.',
+        }}
+      />
       <CancelSheet
         visible={cancelTargetId !== null}
         submitting={cancelSubmitting}
@@ -327,8 +290,3 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
-  footer: { marginVertical: spacing.md },
-});

@@ -1,0 +1,97 @@
+import React from 'react';
+import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import type { PagedList } from '../api/usePagedList';
+import { Empty, type EmptyProps } from './Empty';
+import { LoadFailed } from './LoadFailed';
+import { colors, spacing } from './theme';
+
+export interface PagedListViewProps<T> {
+  list: PagedList<T>;
+  /** One placeholder row, drawn `skeletonCount` times while the first page is on its way. */
+  skeleton: React.ReactElement;
+  skeletonCount: number;
+  skeletonTestID: string;
+  testID: string;
+  /** The spinner under the rows while a next page loads. */
+  moreTestID: string;
+  moreAccessibilityLabel?: string;
+  renderItem: ListRenderItem<T>;
+  extraData?: unknown;
+  /** A pull to refresh; screens that reload more than the list pass their own. */
+  onRefresh(): void;
+  /** What could not be shown when page 1 failed with no record on screen. */
+  failureText: string;
+  empty: EmptyProps;
+}
+
+/**
+ * A paged list as every list screen shows it: placeholders on the first load (a pull to refresh
+ * keeps the rows instead), then the rows, with the first page's failure standing where the
+ * empty text would so an unloaded list is never called empty.
+ */
+export function PagedListView<T>({
+  list,
+  skeleton,
+  skeletonCount,
+  skeletonTestID,
+  testID,
+  moreTestID,
+  moreAccessibilityLabel,
+  renderItem,
+  extraData,
+  onRefresh,
+  failureText,
+  empty,
+}: PagedListViewProps<T>) {
+  if (list.initialLoading && !list.refreshing) {
+    return (
+      <View style={styles.content}>
+        {Array.from({ length: skeletonCount }, (_, key) => (
+          <View key={key} testID={skeletonTestID}>
+            {skeleton}
+          </View>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      testID={testID}
+      data={list.items}
+      extraData={extraData}
+      keyExtractor={list.keyExtractor}
+      renderItem={renderItem}
+      contentContainerStyle={styles.content}
+      refreshing={list.refreshing}
+      onRefresh={onRefresh}
+      {...list.scrollProps}
+      ListEmptyComponent={
+        list.firstPageFailure ? (
+          <LoadFailed
+            text={failureText}
+            reason={list.firstPageFailure.message}
+            onRetry={() => list.load(1, false)}
+          />
+        ) : (
+          <Empty {...empty} />
+        )
+      }
+      ListFooterComponent={
+        list.loadingMore ? (
+          <ActivityIndicator
+            testID={moreTestID}
+            accessibilityLabel={moreAccessibilityLabel}
+            size="small"
+            color={colors.primaryText}
+            style={styles.footer}
+          />
+        ) : null
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
+  footer: { marginVertical: spacing.md },
+});
