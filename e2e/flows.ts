@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { TOKEN_KEY } from '../src/api/config';
+import type { Locator, Page } from 'playwright-core';
 import type { AppSession } from './harness';
 
 export const ONBOARDING_KEY = 'HAS_SEEN_ONBOARDING';
@@ -58,4 +59,102 @@ export function assertNoProblems(app: AppSession, expectedStatuses: number[] = [
     problem => !expected.some(text => problem.startsWith(text)),
   );
   assert.deepEqual(unexpected, [], 'the page reported problems');
+}
+
+export interface RideRequestAt {
+  pickupPointId: number;
+  vehicleTypeId: number;
+  drop: string;
+  passengers: number;
+}
+
+/** Posts a one-way ride request with no notes and returns its id. */
+export async function postRideRequest(
+  app: AppSession,
+  token: string,
+  { pickupPointId, vehicleTypeId, drop, passengers }: RideRequestAt,
+): Promise<number> {
+  const made = await app.api(
+    'POST',
+    '/customer/ride-requests',
+    {
+      pickup_point_id: pickupPointId,
+      drop_point: drop,
+      vehicle_type_id: vehicleTypeId,
+      is_round_tour: false,
+      passengers,
+      notes: '',
+    },
+    token,
+  );
+  assert.equal(made.status, true, `ride request: ${made.message}`);
+  return made.data.ride_request.id;
+}
+
+/**
+ * Posts a ride request from the first pickup point in the first vehicle type the backend lists,
+ * so a walk does not depend on the seeded ids.
+ */
+export async function postFromFirstPoint(
+  app: AppSession,
+  token: string,
+  drop: string,
+  passengers: number,
+): Promise<{ rideId: number; pickup: string }> {
+  const points = await app.api('GET', '/master/pickup-points', undefined, token);
+  const types = await app.api('GET', '/master/vehicle-types', undefined, token);
+  const rideId = await postRideRequest(app, token, {
+    pickupPointId: points.data[0].id,
+    vehicleTypeId: types.data[0].id,
+    drop,
+    passengers,
+  });
+  return { rideId, pickup: points.data[0].name };
+}
+
+/** Has one simulated driver bid on the ride request and returns the bid's id. */
+export async function driverBids(app: AppSession, rideId: number): Promise<number> {
+  const bid = await app.control('POST', `/ride-requests/${rideId}/bids`);
+  assert.equal(bid.status, true, `bid: ${bid.message}`);
+  return bid.data.id;
+}
+
+/** Accepts the bid as the customer and returns the booking's id. */
+export async function acceptBid(
+  app: AppSession,
+  token: string,
+  rideId: number,
+  bidId: number,
+): Promise<number> {
+  const accepted = await app.api(
+    'POST',
+    `/customer/ride-requests/${rideId}/accept-bid`,
+    { bid_id: bidId },
+    token,
+  );
+  assert.equal(accepted.status, true, `accept: ${accepted.message}`);
+  return accepted.data.id;
+}
+
+/**
+ * Whether the control looks different while the pointer holds it down. The pointer moves away
+ * before letting go, which cancels the press, so nothing is activated. `whileHeld` runs with
+ * the control still held (to keep a picture of it, say).
+ */
+export async function heldLooksDifferent(
+  page: Page,
+  control: Locator,
+  whileHeld?: () => Promise<void>,
+): Promise<boolean> {
+  const box = await control.boundingBox();
+  assert.ok(box);
+  const before = await page.screenshot({ clip: box });
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(250);
+  const held = await page.screenshot({ clip: box });
+  await whileHeld?.();
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+  return !before.equals(held);
 }

@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiSignIn, openSignedIn } from '../flows';
+import { apiSignIn, openSignedIn, postRideRequest } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
@@ -20,22 +20,8 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: path.join(GALLERY, `${name}.png`) });
 }
 
-async function post(app: AppSession, token: string, drop: string): Promise<number> {
-  const posted = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: 1,
-      drop_point: drop,
-      vehicle_type_id: 3,
-      passengers: 2,
-      is_round_tour: false,
-      notes: '',
-    },
-    token,
-  );
-  assert.equal(posted.status, true, posted.message);
-  return posted.data.ride_request.id;
+function post(app: AppSession, token: string, drop: string): Promise<number> {
+  return postRideRequest(app, token, { pickupPointId: 1, vehicleTypeId: 3, drop, passengers: 2 });
 }
 
 test('gallery: the signed-out screens', async t => {

@@ -7,7 +7,15 @@ import {
   assertTabStaysOnScreen,
   untilOpaque,
 } from '../a11y';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import {
+  acceptBid,
+  apiSignIn,
+  assertNoProblems,
+  driverBids,
+  heldLooksDifferent,
+  openSignedIn,
+  postRideRequest,
+} from '../flows';
 import { closeBrowser, openApp } from '../harness';
 
 after(closeBrowser);
@@ -77,17 +85,7 @@ test('sign-in screens: checked, named, full-size, the code pasted whole, the wor
 
 async function pressedDiffers(page: Page, control: Locator): Promise<boolean> {
   await control.scrollIntoViewIfNeeded();
-  const box = await control.boundingBox();
-  assert.ok(box);
-  const before = await page.screenshot({ clip: box });
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(250);
-  const held = await page.screenshot({ clip: box });
-  // Moving away before letting go cancels the press.
-  await page.mouse.move(1, 1);
-  await page.mouse.up();
-  return !before.equals(held);
+  return heldLooksDifferent(page, control);
 }
 
 test('the Book form: every control answers a press, the focus ring is the frame’s, the list stays above the tab bar', async t => {
@@ -161,21 +159,12 @@ test('My Rides, its dialogs and the other tabs: checked, offers named apart', as
   const app = await openApp(t, QUIET_DRIVERS, { open: false });
   const { page } = app;
   const token = await apiSignIn(app, '9833333333', 'Asha Rao');
-  const posted = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: 1,
-      drop_point: 'Indiranagar Metro',
-      vehicle_type_id: 3,
-      passengers: 2,
-      is_round_tour: false,
-      notes: '',
-    },
-    token,
-  );
-  assert.equal(posted.status, true, posted.message);
-  const rideId = posted.data.ride_request.id;
+  const rideId = await postRideRequest(app, token, {
+    pickupPointId: 1,
+    vehicleTypeId: 3,
+    drop: 'Indiranagar Metro',
+    passengers: 2,
+  });
   await openSignedIn(app, token);
   await page.getByText('Where to?').waitFor();
   await page.getByRole('tab', { name: 'My Rides' }).click();
@@ -221,30 +210,13 @@ test('Bookings: two bookings with their details, the trip code and the rating sh
   const token = await apiSignIn(app, '9833333334', 'Asha Rao');
   const bookings: number[] = [];
   for (const drop of ['Indiranagar Metro', 'Koramangala']) {
-    const posted = await app.api(
-      'POST',
-      '/customer/ride-requests',
-      {
-        pickup_point_id: 1,
-        drop_point: drop,
-        vehicle_type_id: 3,
-        passengers: 1,
-        is_round_tour: false,
-        notes: '',
-      },
-      token,
-    );
-    assert.equal(posted.status, true, posted.message);
-    const rideId = posted.data.ride_request.id;
-    const bid = await app.control('POST', `/ride-requests/${rideId}/bids`);
-    const accepted = await app.api(
-      'POST',
-      `/customer/ride-requests/${rideId}/accept-bid`,
-      { bid_id: bid.data.id },
-      token,
-    );
-    assert.equal(accepted.status, true, accepted.message);
-    bookings.push(accepted.data.id);
+    const rideId = await postRideRequest(app, token, {
+      pickupPointId: 1,
+      vehicleTypeId: 3,
+      drop,
+      passengers: 1,
+    });
+    bookings.push(await acceptBid(app, token, rideId, await driverBids(app, rideId)));
   }
   // The first trip is over; the second waits for its codes.
   for (const step of ['ongoing', 'completed']) {

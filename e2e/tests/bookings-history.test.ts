@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import {
+  acceptBid,
+  apiSignIn,
+  assertNoProblems,
+  driverBids,
+  openSignedIn,
+  postFromFirstPoint,
+} from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
@@ -15,33 +22,8 @@ const SETTINGS = {
 };
 
 async function book(app: AppSession, token: string, drop: string): Promise<number> {
-  const points = await app.api('GET', '/master/pickup-points', undefined, token);
-  const types = await app.api('GET', '/master/vehicle-types', undefined, token);
-  const made = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: points.data[0].id,
-      drop_point: drop,
-      vehicle_type_id: types.data[0].id,
-      is_round_tour: false,
-      passengers: 1,
-      notes: '',
-    },
-    token,
-  );
-  assert.equal(made.status, true, `ride request: ${made.message}`);
-  const rideId: number = made.data.ride_request.id;
-  const bid = await app.control('POST', `/ride-requests/${rideId}/bids`);
-  assert.equal(bid.status, true, `bid: ${bid.message}`);
-  const accepted = await app.api(
-    'POST',
-    `/customer/ride-requests/${rideId}/accept-bid`,
-    { bid_id: bid.data.id },
-    token,
-  );
-  assert.equal(accepted.status, true, `accept: ${accepted.message}`);
-  return accepted.data.id;
+  const { rideId } = await postFromFirstPoint(app, token, drop, 1);
+  return acceptBid(app, token, rideId, await driverBids(app, rideId));
 }
 
 test('a customer with history on small pages: every booking shows, and refused details, codes and a cancellation each say why and work the next time', async t => {

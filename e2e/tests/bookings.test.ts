@@ -1,6 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import {
+  acceptBid,
+  apiSignIn,
+  assertNoProblems,
+  driverBids,
+  openSignedIn,
+  postFromFirstPoint,
+} from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
@@ -18,38 +25,13 @@ async function signedIn(t: Parameters<typeof openApp>[0], mobile: string) {
 
 /** A ride request at the first pickup point with one driver's bid on it. */
 async function requestWithBid(app: AppSession, token: string, drop: string) {
-  const points = await app.api('GET', '/master/pickup-points', undefined, token);
-  const types = await app.api('GET', '/master/vehicle-types', undefined, token);
-  const made = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: points.data[0].id,
-      drop_point: drop,
-      vehicle_type_id: types.data[0].id,
-      is_round_tour: false,
-      passengers: 2,
-      notes: '',
-    },
-    token,
-  );
-  assert.equal(made.status, true, `ride request: ${made.message}`);
-  const rideId: number = made.data.ride_request.id;
-  const bid = await app.control('POST', `/ride-requests/${rideId}/bids`);
-  assert.equal(bid.status, true, `bid: ${bid.message}`);
-  return { rideId, bidId: bid.data.id as number, pickup: points.data[0].name as string };
+  const { rideId, pickup } = await postFromFirstPoint(app, token, drop, 2);
+  return { rideId, bidId: await driverBids(app, rideId), pickup };
 }
 
 async function bookViaApi(app: AppSession, token: string, drop: string): Promise<number> {
   const { rideId, bidId } = await requestWithBid(app, token, drop);
-  const accepted = await app.api(
-    'POST',
-    `/customer/ride-requests/${rideId}/accept-bid`,
-    { bid_id: bidId },
-    token,
-  );
-  assert.equal(accepted.status, true, `accept: ${accepted.message}`);
-  return accepted.data.id;
+  return acceptBid(app, token, rideId, bidId);
 }
 
 async function bookingOf(app: AppSession, token: string, id: number) {

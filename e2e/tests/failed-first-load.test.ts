@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { apiSignIn, assertNoProblems, openSignedIn, postFromFirstPoint } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
@@ -11,23 +11,7 @@ const QUIET = { tripStepDelayMs: 3_600_000, bidFirstDelayMs: 3_600_000, bidInter
 const NEXT_TICK = { timeout: 25000 };
 
 async function postRequest(app: AppSession, token: string, drop: string): Promise<number> {
-  const points = await app.api('GET', '/master/pickup-points', undefined, token);
-  const types = await app.api('GET', '/master/vehicle-types', undefined, token);
-  const made = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: points.data[0].id,
-      drop_point: drop,
-      vehicle_type_id: types.data[0].id,
-      is_round_tour: false,
-      passengers: 2,
-      notes: '',
-    },
-    token,
-  );
-  assert.equal(made.status, true, `ride request: ${made.message}`);
-  return made.data.ride_request.id;
+  return (await postFromFirstPoint(app, token, drop, 2)).rideId;
 }
 
 test('a first page that fails says so, never "no rides" or "no bookings"; Try again and the next tick bring the records', async t => {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
 import { closeBrowser, openApp } from '../harness';
 
 after(closeBrowser);
@@ -47,20 +47,12 @@ async function walk(page: Page, key: 'Tab' | 'Shift+Tab', presses = 40): Promise
 test('Tab from one tab never lands inside another tab that stays in the page', async t => {
   const app = await openApp(t, {}, { open: false });
   const token = await apiSignIn(app, '9855555555', 'Asha Rao');
-  const posted = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: 30,
-      drop_point: 'Airport',
-      vehicle_type_id: 1,
-      is_round_tour: false,
-      passengers: 1,
-      notes: '',
-    },
-    token,
-  );
-  assert.equal(posted.status, true);
+  await postRideRequest(app, token, {
+    pickupPointId: 30,
+    vehicleTypeId: 1,
+    drop: 'Airport',
+    passengers: 1,
+  });
   await openSignedIn(app, token);
   const { page } = app;
   await page.getByText('Where to?').waitFor();

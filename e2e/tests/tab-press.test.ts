@@ -1,30 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import type { Locator, Page } from 'playwright-core';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { apiSignIn, assertNoProblems, heldLooksDifferent, openSignedIn } from '../flows';
 import { closeBrowser, openApp } from '../harness';
 
 after(closeBrowser);
-
-async function heldLooksDifferent(
-  page: Page,
-  control: Locator,
-  name: string,
-  shot: (n: string) => Promise<void>,
-) {
-  const box = await control.boundingBox();
-  assert.ok(box);
-  const before = await page.screenshot({ clip: box });
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(250);
-  const held = await page.screenshot({ clip: box });
-  await shot(`tab ${name} held`);
-  // Moving away before letting go cancels the press.
-  await page.mouse.move(1, 1);
-  await page.mouse.up();
-  return !before.equals(held);
-}
 
 test('the tab bar: every tab dims while held and keeps its role, name, selected state, badge and size', async t => {
   const app = await openApp(t, undefined, { open: false });
@@ -49,7 +28,7 @@ test('the tab bar: every tab dims while held and keeps its role, name, selected 
   for (const [i, tab] of tabs.entries()) {
     const box = await tab.boundingBox();
     assert.ok(box && box.width >= 48 && box.height >= 48, `${names[i]} is ${JSON.stringify(box)}`);
-    if (!(await heldLooksDifferent(page, tab, names[i], app.shot))) {
+    if (!(await heldLooksDifferent(page, tab, () => app.shot(`tab ${names[i]} held`)))) {
       still.push(names[i]);
     }
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { TOKEN_KEY } from '../../src/api/config';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
 import { closeBrowser, openApp } from '../harness';
 
 after(closeBrowser);
@@ -9,21 +9,12 @@ after(closeBrowser);
 test('"Try Again" on a request nobody answered lets it go, so the next post is taken', async t => {
   const app = await openApp(t, {}, { open: false });
   const token = await apiSignIn(app, '9877777777', 'Asha Rao');
-  const posted = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: 30,
-      drop_point: 'Airport',
-      vehicle_type_id: 1,
-      is_round_tour: false,
-      passengers: 1,
-      notes: '',
-    },
-    token,
-  );
-  assert.equal(posted.status, true);
-  const staleId: number = posted.data.ride_request.id;
+  const staleId = await postRideRequest(app, token, {
+    pickupPointId: 30,
+    vehicleTypeId: 1,
+    drop: 'Airport',
+    passengers: 1,
+  });
   // Older than five minutes, yet still open on the backend (its own expiry is ten).
   await app.control('POST', `/ride-requests/${staleId}/backdate`, { seconds: 301 });
 
