@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
@@ -8,22 +8,9 @@ after(closeBrowser);
 // Bids come only when a test asks for them.
 const QUIET_DRIVERS = { bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
 
-async function postRequest(app: AppSession, token: string): Promise<number> {
-  const posted = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: 1,
-      drop_point: 'Indiranagar Metro',
-      vehicle_type_id: 3,
-      is_round_tour: false,
-      passengers: 2,
-      notes: '',
-    },
-    token,
-  );
-  assert.equal(posted.status, true, posted.message);
-  return posted.data.ride_request.id;
+function postRequest(app: AppSession, token: string): Promise<number> {
+  const at = { pickupPointId: 1, vehicleTypeId: 3, drop: 'Indiranagar Metro', passengers: 2 };
+  return postRideRequest(app, token, at);
 }
 
 test('a waiting request counts down to its expiry and turns into the expired card at zero', async t => {

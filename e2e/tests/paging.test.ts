@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
@@ -8,22 +8,9 @@ after(closeBrowser);
 const UNSERVED_POINT = 30; // "Test Point (no drivers)": bids come only from the control surface
 const PAGE_SIZE = 3;
 
-async function postRequest(app: AppSession, token: string, drop: string): Promise<number> {
-  const posted = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: UNSERVED_POINT,
-      drop_point: drop,
-      vehicle_type_id: 1,
-      is_round_tour: false,
-      passengers: 1,
-      notes: '',
-    },
-    token,
-  );
-  assert.equal(posted.status, true, `post: ${posted.message}`);
-  return posted.data.ride_request.id;
+function postRequest(app: AppSession, token: string, drop: string): Promise<number> {
+  const at = { pickupPointId: UNSERVED_POINT, vehicleTypeId: 1, drop, passengers: 1 };
+  return postRideRequest(app, token, at);
 }
 
 /** Pages of the ride list the app asked for, in order. */
