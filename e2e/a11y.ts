@@ -2,8 +2,33 @@ import assert from 'node:assert/strict';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
+// What moves on the page: every element's opacity and transform as drawn now. Spinners turn for
+// as long as they are shown and are left out.
+const MOTION_SIGNATURE = `(() => Array.from(document.querySelectorAll('[style]'))
+  .filter(el => !el.closest('[role="progressbar"]'))
+  .map(el => { const s = getComputedStyle(el); return s.opacity + ' ' + s.transform; })
+  .join('|'))()`;
+
+/**
+ * Waits until the page has stopped animating: a sheet or dialog still fading in is drawn
+ * half-transparent, and its text would be measured against colours nobody sees once it settles.
+ */
+export async function waitForStillness(page: Page, timeoutMs = 5000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  let last = await page.evaluate(MOTION_SIGNATURE);
+  while (Date.now() < until) {
+    await page.waitForTimeout(150);
+    const now = await page.evaluate(MOTION_SIGNATURE);
+    if (now === last) {
+      return;
+    }
+    last = now;
+  }
+}
+
 /** Fails on any serious or critical finding of the automated accessibility check. */
 export async function assertAccessible(page: Page, where: string): Promise<void> {
+  await waitForStillness(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations
     .filter(v => v.impact === 'serious' || v.impact === 'critical')
