@@ -8,6 +8,7 @@ import { useUnread } from '../../app/NotificationProvider';
 import { openUrl } from '../../platform/openUrl';
 import { shareText } from '../../platform/share';
 import { useAlert } from '../../ui/AlertProvider';
+import { useCancelFlow } from '../../ui/useCancelFlow';
 import { CancelSheet } from '../../ui/CancelSheet';
 import { Header } from '../../ui/Header';
 import { PagedListView } from '../../ui/PagedListView';
@@ -18,7 +19,6 @@ import { BookingCard } from './BookingCard';
 import { dialLink, failureText, patchById, shareMessage, tripCodesFrom } from './bookingsRules';
 import { RatingSheet } from './RatingSheet';
 import { useBookingDetails } from './useBookingDetails';
-import { useLatest } from './useLatest';
 import { useRatingSheet } from './useRatingSheet';
 
 export const BOOKINGS_POLL_MS = 10000;
@@ -56,8 +56,15 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   const details = useBookingDetails(isMounted);
   const { expand, patch } = details;
 
-  const [cancelTargetId, cancelTargetRef, setCancelTargetId] = useLatest<BookingId | null>(null);
-  const [cancelSubmitting, setCancelSubmitting] = useState(false);
+  const reloadAfterCancel = useCallback(() => load(), [load]);
+  const cancelFlow = useCancelFlow<BookingId>({
+    cancel: cancelBooking,
+    cancelledText: 'Booking cancelled',
+    onCancelled: reloadAfterCancel,
+    isMounted,
+    failureMessage: failureText,
+  });
+  const { targetRef: cancelTargetRef, open: openCancel } = cancelFlow;
   const [otpLoadingId, setOtpLoadingId] = useState<BookingId | null>(null);
   const writeRating = useCallback(
     (id: BookingId, stars: number) => {
@@ -116,36 +123,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
     openUrl(link).catch(() => {});
   }, []);
 
-  const cancel = useCallback(
-    (booking: Booking) => setCancelTargetId(booking.id),
-    [setCancelTargetId],
-  );
-
-  const submitCancel = useCallback(
-    async (reason: string) => {
-      const target = cancelTargetRef.current;
-      if (target === null) {
-        return;
-      }
-      setCancelSubmitting(true);
-      const result = await cancelBooking(target, reason);
-      if (!mounted.current) {
-        return;
-      }
-      setCancelSubmitting(false);
-      if (result.status === true) {
-        toast('Booking cancelled');
-        // Closed while the request ran and opened since for another booking: that sheet stays.
-        if (cancelTargetRef.current === target) {
-          setCancelTargetId(null);
-        }
-        load();
-      } else {
-        alert({ tone: 'error', title: 'Could not cancel', message: failureText(result.message) });
-      }
-    },
-    [alert, cancelTargetRef, load, setCancelTargetId, toast],
-  );
+  const cancel = useCallback((booking: Booking) => openCancel(booking.id), [openCancel]);
 
   const generateOtps = useCallback(
     async (booking: Booking) => {
@@ -268,10 +246,10 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
         empty={{ icon: 'ticket', text: 'No bookings yet. Accept a bid to confirm a ride.' }}
       />
       <CancelSheet
-        visible={cancelTargetId !== null}
-        submitting={cancelSubmitting}
-        onCancel={reason => submitCancel(reason)}
-        onClose={() => setCancelTargetId(null)}
+        visible={cancelFlow.targetId !== null}
+        submitting={cancelFlow.submitting}
+        onCancel={cancelFlow.submit}
+        onClose={cancelFlow.close}
       />
       <RatingSheet {...rating.sheet} />
     </Screen>

@@ -4,7 +4,7 @@ import type { Booking } from '../../api/records';
 import { useAlert } from '../../ui/AlertProvider';
 import { STAR_COUNT, failureText } from './bookingsRules';
 import type { RatingSheetProps } from './RatingSheet';
-import { useLatest } from './useLatest';
+import { useLatest } from '../../ui/useLatest';
 
 export interface RatingSheetState {
   /** What the sheet draws and does. */

@@ -8,6 +8,7 @@ import { usePagedList } from '../../api/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
 import { useAlert } from '../../ui/AlertProvider';
+import { useCancelFlow } from '../../ui/useCancelFlow';
 import { Header } from '../../ui/Header';
 import { PagedListView } from '../../ui/PagedListView';
 import { Screen } from '../../ui/Screen';
@@ -45,7 +46,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   const historyOnly = route.params?.historyOnly === true;
   const expandRideId = route.params?.expandRideId;
   const { unread } = useUnread();
-  const { alert, confirm, toast } = useAlert();
+  const { alert, confirm } = useAlert();
 
   const [bidsByRequest, setBidsByRequest] = useState<ReadonlyMap<RideId, Bid[]>>(() => new Map());
   // The map as last set, read when an answer arrives (see loadBids).
@@ -55,14 +56,6 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   // Nothing is drawn differently for the focused request, so it needs no state either.
   const focusedRideId = useRef<RideId | null>(null);
   const [acceptingBidId, setAcceptingBidId] = useState<Bid['id'] | null>(null);
-  const [cancelTargetId, setCancelTargetIdState] = useState<RideId | null>(null);
-  const cancelTargetRef = useRef<RideId | null>(null);
-  const [cancelSubmitting, setCancelSubmitting] = useState(false);
-
-  const setCancelTargetId = useCallback((id: RideId | null) => {
-    cancelTargetRef.current = id;
-    setCancelTargetIdState(id);
-  }, []);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -109,6 +102,15 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     },
   });
   const { load, refreshFirstPage } = list;
+  const isMounted = useCallback(() => mounted.current, []);
+  const reloadAfterCancel = useCallback(() => load(), [load]);
+  const cancelFlow = useCancelFlow<RideId>({
+    cancel: cancelRide,
+    cancelledText: 'Ride cancelled',
+    onCancelled: reloadAfterCancel,
+    isMounted,
+  });
+  const { targetRef: cancelTargetRef, open: openCancel } = cancelFlow;
 
   // The poller keeps calling the latest closure, so sheet and focus are read as they are now.
   // Page 1 is kept current also after later pages were loaded: an open request sits there.
@@ -182,30 +184,6 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     [alert, confirm, load, navigation],
   );
 
-  const submitCancel = useCallback(
-    async (reason: string) => {
-      const target = cancelTargetRef.current;
-      if (target === null) {
-        return;
-      }
-      setCancelSubmitting(true);
-      const result = await cancelRide(target, reason);
-      if (!mounted.current) {
-        return;
-      }
-      setCancelSubmitting(false);
-      if (result.status) {
-        toast('Ride cancelled');
-        setCancelTargetId(null);
-        load();
-      } else {
-        // The sheet stays open on the same request, with its reason still chosen.
-        alert({ tone: 'error', title: 'Could not cancel', message: result.message });
-      }
-    },
-    [alert, load, setCancelTargetId, toast],
-  );
-
   const [tryingAgainId, setTryingAgainId] = useState<RideId | null>(null);
   // The backend still holds the request open; without letting it go the next post is refused
   // as a second active request. A failed cancellation still opens the form, whose 409 offer
@@ -229,8 +207,8 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     [navigation, refreshFirstPage, tryingAgainId],
   );
   const onCancelRide = useCallback(
-    (ride: RideRequest) => setCancelTargetId(ride.id),
-    [setCancelTargetId],
+    (ride: RideRequest) => openCancel(ride.id),
+    [openCancel],
   );
   const onAccept = useCallback((ride: RideRequest, bid: Bid) => accept(ride, bid), [accept]);
 
@@ -282,10 +260,10 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
         }}
       />
       <CancelSheet
-        visible={cancelTargetId !== null}
-        submitting={cancelSubmitting}
-        onCancel={reason => submitCancel(reason)}
-        onClose={() => setCancelTargetId(null)}
+        visible={cancelFlow.targetId !== null}
+        submitting={cancelFlow.submitting}
+        onCancel={cancelFlow.submit}
+        onClose={cancelFlow.close}
       />
     </Screen>
   );
