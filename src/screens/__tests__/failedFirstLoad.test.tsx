@@ -6,6 +6,7 @@ import {
   type RenderAppOptions,
   type Seeding,
 } from '../../test/renderApp';
+import { gate } from '../../test/answers';
 import { BOOKINGS_POLL_MS } from '../bookings/BookingsScreen';
 import { NOTIFICATIONS_POLL_MS } from '../notifications/NotificationsScreen';
 import { RIDES_POLL_MS } from '../rides/MyRidesScreen';
@@ -149,13 +150,6 @@ async function tick(ms: number) {
   await app.settle();
 }
 
-function gate() {
-  let release!: () => void;
-  const opened = new Promise<void>(resolve => {
-    release = resolve;
-  });
-  return { opened, open: () => act(async () => release()) };
-}
 
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 const firstPages = (path: string) =>

@@ -12,6 +12,7 @@ import {
   type RenderAppOptions,
   type Seeding,
 } from '../../../test/renderApp';
+import { envelope, gate, pageAnswer, refusal } from '../../../test/answers';
 
 jest.mock('../../../platform/openUrl');
 jest.mock('../../../platform/share');
@@ -51,21 +52,7 @@ function detail(id: number, over: Partial<BookingDetail> = {}): BookingDetail {
   };
 }
 
-const envelope = (data: unknown) => ({ status: 200, body: { status: true, message: '', data } });
-const refusal = (message: string, status = 422) => ({
-  status,
-  body: { status: false, message },
-});
-const pageAnswer = (items: unknown[], hasMore = false) =>
-  envelope({ data: items, has_more: hasMore });
 
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>(resolve => {
-    open = resolve;
-  });
-  return { opened, open: () => act(async () => open()) };
-}
 
 // ---- app under test -------------------------------------------------------------------------
 

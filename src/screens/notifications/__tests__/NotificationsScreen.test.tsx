@@ -8,6 +8,7 @@ import {
   type RenderAppOptions,
   type Seeding,
 } from '../../../test/renderApp';
+import { gate } from '../../../test/answers';
 import { argb, glyphFill, styleOf } from '../../../ui/__tests__/looks';
 import { colors } from '../../../ui/theme';
 
@@ -69,13 +70,6 @@ const listAnswer = (records: NotificationItem[]): CannedAnswer => ({
   body: { status: true, message: '', data: { notifications: records, has_more: false } },
 });
 
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>(resolve => {
-    open = resolve;
-  });
-  return { opened, open: () => act(async () => open()) };
-}
 
 // ---- app under test -------------------------------------------------------------------------
 

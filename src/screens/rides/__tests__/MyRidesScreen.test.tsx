@@ -6,6 +6,7 @@ import {
   type RenderAppOptions,
   type Seeding,
 } from '../../../test/renderApp';
+import { envelope, gate, pageAnswer } from '../../../test/answers';
 
 const RIDES = '/customer/ride-requests';
 const TICK = 10000;
@@ -71,17 +72,7 @@ function bid(id: number, over: Partial<Bid> = {}): Bid {
   };
 }
 
-const envelope = (data: unknown) => ({ status: 200, body: { status: true, message: '', data } });
-const pageAnswer = (rides: RideRequest[], hasMore = false) =>
-  envelope({ data: rides, has_more: hasMore });
 
-function gate() {
-  let open!: () => void;
-  const opened = new Promise<void>(resolve => {
-    open = resolve;
-  });
-  return { opened, open: () => act(async () => open()) };
-}
 
 // ---- app under test -------------------------------------------------------------------------
 
