@@ -207,10 +207,13 @@ function serveStatic(dir) {
     }
     try {
       const body = await readFile(file);
+      // Compressed like the dev backend sends the app, so the two meet the network alike.
+      const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
       res.writeHead(200, {
         'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
       });
-      res.end(body);
+      res.end(gzip ? gzipSync(body, { level: 9 }) : body);
     } catch {
       res.writeHead(404).end();
     }

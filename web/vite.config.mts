@@ -85,7 +85,8 @@ export default defineConfig({
       ? path.resolve(process.env.WEB_OUT_DIR)
       : path.join(root, 'dist/web'),
     emptyOutDir: true,
-    sourcemap: false,
+    // Maps only on request (WEB_SOURCEMAP=1), to see what the bundle is made of.
+    sourcemap: process.env.WEB_SOURCEMAP === '1',
     // One bundle of React Native for Web and the app; splitting it buys nothing for a phone-sized app.
     chunkSizeWarningLimit: 1500,
   },

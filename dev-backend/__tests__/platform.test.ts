@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import zlib from 'node:zlib';
 import os from 'node:os';
 import path from 'node:path';
 import { startDevBackend } from '../src';
@@ -443,6 +444,62 @@ describe('web build', () => {
     const answer = await rawGet(p);
     expect(answer.body).not.toContain('do not serve');
     expect(answer.status).toBeGreaterThanOrEqual(400);
+  });
+
+  /** Raw GET with the given Accept-Encoding; the body as received, still compressed. */
+  const getEncoded = (p: string, acceptEncoding: string) =>
+    new Promise<{ encoding: string | undefined; vary: string | undefined; body: Buffer }>(
+      (resolve, reject) => {
+        const u = new URL(t.url);
+        http
+          .get(
+            {
+              host: u.hostname,
+              port: u.port,
+              path: p,
+              headers: { 'Accept-Encoding': acceptEncoding },
+            },
+            res => {
+              const parts: Buffer[] = [];
+              res.on('data', c => parts.push(c));
+              res.on('end', () =>
+                resolve({
+                  encoding: res.headers['content-encoding'],
+                  vary: res.headers.vary,
+                  body: Buffer.concat(parts),
+                }),
+              );
+            },
+          )
+          .on('error', reject);
+      },
+    );
+
+  test.each([
+    ['gzip, deflate, br', 'gzip'],
+    ['br;q=1.0, gzip;q=0.8', 'gzip'],
+    ['*', 'gzip'],
+    ['gzip;q=0', undefined],
+    ['identity', undefined],
+    ['', undefined],
+  ])('text sent with Accept-Encoding "%s" is encoded as %s', async (accept, encoding) => {
+    const answer = await getEncoded('/assets/app.js', accept);
+    expect(answer.encoding).toBe(encoding);
+    expect(answer.vary).toBe('Accept-Encoding');
+    const text = encoding ? zlib.gunzipSync(answer.body).toString() : answer.body.toString();
+    expect(text).toBe('console.log(1)');
+  });
+
+  test('a rebuilt file is sent as it is now, not as first compressed', async () => {
+    const file = path.join(root, 'site', 'assets', 'later.js');
+    fs.writeFileSync(file, 'first()');
+    expect(zlib.gunzipSync((await getEncoded('/assets/later.js', 'gzip')).body).toString()).toBe(
+      'first()',
+    );
+    fs.writeFileSync(file, 'second build()');
+    expect(zlib.gunzipSync((await getEncoded('/assets/later.js', 'gzip')).body).toString()).toBe(
+      'second build()',
+    );
   });
 
   test('unknown API paths stay JSON 404s', async () => {

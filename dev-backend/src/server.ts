@@ -140,7 +140,7 @@ export function buildServer(ctx: Ctx): BuiltServer {
       settings.webRoot &&
       (request.method === 'GET' || request.method === 'HEAD')
     ) {
-      return serveStatic(settings.webRoot, url, reply);
+      return serveStatic(settings.webRoot, url, reply, request.headers['accept-encoding']);
     }
     return reply.code(404).send({ status: false, message: 'Not found.' });
   });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 
 const LOOPBACK_ORIGIN = /^http:\/\/(127\.0\.0\.1|localhost|\[::1\])(:\d{1,5})?$/;
@@ -82,8 +83,40 @@ export function resolveStatic(root: string, urlPath: string): string | 'outside'
   return stat.isFile() ? real : null;
 }
 
+// Text is sent gzipped to browsers that accept it: a phone on a real network would otherwise
+// wait for the uncompressed bundle, about three times the bytes. Each file is compressed once
+// per version of it.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.svg', '.txt']);
+const gzipped = new Map<string, { stamp: string; body: Buffer }>();
+
+function acceptsGzip(acceptEncoding: string | string[] | undefined): boolean {
+  const header = Array.isArray(acceptEncoding) ? acceptEncoding.join(',') : acceptEncoding ?? '';
+  return header.split(',').some(part => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map(p => p.trim()).find(p => p.startsWith('q='));
+    return (coding === 'gzip' || coding === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+function gzippedFile(file: string): Buffer {
+  const stat = fs.statSync(file);
+  const stamp = `${stat.size}:${stat.mtimeMs}`;
+  const kept = gzipped.get(file);
+  if (kept && kept.stamp === stamp) {
+    return kept.body;
+  }
+  const body = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+  gzipped.set(file, { stamp, body });
+  return body;
+}
+
 /** Serves the web build: real files as they are, every other path as the app's index.html. */
-export function serveStatic(root: string, urlPath: string, reply: FastifyReply): FastifyReply {
+export function serveStatic(
+  root: string,
+  urlPath: string,
+  reply: FastifyReply,
+  acceptEncoding?: string | string[],
+): FastifyReply {
   const found = resolveStatic(root, urlPath);
   if (found === 'outside') {
     return reply.code(403).type('text/plain; charset=utf-8').send('Forbidden');
@@ -92,8 +125,16 @@ export function serveStatic(root: string, urlPath: string, reply: FastifyReply):
   if (!fs.existsSync(file)) {
     return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
   }
-  const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+  const extension = path.extname(file).toLowerCase();
+  const type = TYPES[extension] ?? 'application/octet-stream';
   // The index changes with every build; hashed assets may be kept.
   const cache = path.basename(file) === 'index.html' ? 'no-cache' : 'public, max-age=3600';
-  return reply.code(200).type(type).header('Cache-Control', cache).send(fs.createReadStream(file));
+  reply.code(200).type(type).header('Cache-Control', cache);
+  if (COMPRESSIBLE.has(extension)) {
+    reply.header('Vary', 'Accept-Encoding');
+    if (acceptsGzip(acceptEncoding)) {
+      return reply.header('Content-Encoding', 'gzip').send(gzippedFile(file));
+    }
+  }
+  return reply.send(fs.createReadStream(file));
 }
