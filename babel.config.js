@@ -29,6 +29,8 @@ module.exports = api => {
   const isTest = api.env('test');
   return {
     presets: ['module:@react-native/babel-preset'],
-    plugins: isTest ? [] : [inlineBuildSettings],
+    // Under Jest, modules are CommonJS and Node refuses a bare import() outside ESM: lazy
+    // modules load through require there, as bundlers load them through a chunk.
+    plugins: isTest ? ['@babel/plugin-transform-dynamic-import'] : [inlineBuildSettings],
   };
 };

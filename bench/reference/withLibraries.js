@@ -8,4 +8,9 @@ import 'react-native-device-info';
 import 'react-native-image-picker';
 import 'react-native-keychain';
 import 'react-native-linear-gradient';
-import 'react-native-svg';
+// The drawing library as the app takes it: its element modules one by one, not its index.
+import 'react-native-svg/src/elements/Circle';
+import 'react-native-svg/src/elements/Path';
+import 'react-native-svg/src/elements/Rect';
+import 'react-native-svg/src/elements/Svg';
+import 'react-native-svg/src/elements/Text';

@@ -1,20 +1,51 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { setupNotificationClickHandlers } from '../platform/push';
-import { LoginScreen } from '../screens/account/LoginScreen';
 import { OnboardingScreen } from '../screens/account/OnboardingScreen';
-import { OtpScreen } from '../screens/account/OtpScreen';
-import { ProfileSetupScreen } from '../screens/account/ProfileSetupScreen';
 import { SplashScreen } from '../screens/account/SplashScreen';
 import { colors } from '../ui/theme';
 import { useAuth } from './AuthProvider';
 import { linkingFor } from './linking';
-import { useSplashEntryHold } from './splashEntryHold';
 import { navigateFromOutside, navigationRef } from './navigationRef';
-import { MainTabs, MyRidesScreen, preloadSignedInScreens } from './signedInScreens';
+import {
+  groupReady,
+  LoginScreen,
+  MainTabs,
+  MyRidesScreen,
+  OtpScreen,
+  preloadSignInScreens,
+  preloadSignedInScreens,
+  ProfileSetupScreen,
+  whenGroupReady,
+} from './laterScreens';
 import type { RootStackParamList } from './routes';
-import { selectScreenGroup } from './screenGroup';
+import { selectScreenGroup, type ScreenGroup } from './screenGroup';
+
+/**
+ * Whether the group's screens can be drawn now. Where some arrive later (the web fetches them
+ * apart), the splash stays until they have, so a start or a sign-in goes straight to a drawn
+ * screen; screens that could not be fetched are shown all the same, and say so.
+ */
+function useGroupReady(group: ScreenGroup): boolean {
+  const [settled, setSettled] = useState<ScreenGroup | null>(null);
+  const ready = settled === group || groupReady(group);
+  useEffect(() => {
+    if (ready) {
+      return undefined;
+    }
+    let alive = true;
+    whenGroupReady(group).then(() => {
+      if (alive) {
+        setSettled(group);
+      }
+    });
+    return () => {
+      alive = false;
+    };
+  }, [group, ready]);
+  return ready;
+}
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -47,21 +78,31 @@ export function RootNavigator() {
   const session = useAuth();
   const { token } = session;
   const group = selectScreenGroup(session);
-  const holdSplash = useSplashEntryHold();
+  const ready = useGroupReady(group);
 
   // Taps are routed while a session exists, already during the boot (see navigateFromOutside).
   useEffect(() => {
     if (!token) {
+      // From the first draw until a saved session turns up, signing in is the likely next step.
+      preloadSignInScreens();
       return undefined;
     }
     preloadSignedInScreens();
     return setupNotificationClickHandlers(navigateFromOutside);
   }, [token]);
 
+  // Once the sign-in screens are up, the signed-in ones are what follows; fetched meanwhile,
+  // the tabs are there as soon as the code is accepted.
+  useEffect(() => {
+    if (group === 'signIn' && ready) {
+      preloadSignedInScreens();
+    }
+  }, [group, ready]);
+
   // Addresses open routes of the shown group only; any other leads to the group's first screen.
   const linking = useMemo(() => linkingFor(group), [group]);
 
-  if (group === 'splash' || holdSplash) {
+  if (group === 'splash' || !ready) {
     return <SplashScreen />;
   }
 

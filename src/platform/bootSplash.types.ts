@@ -5,8 +5,6 @@
 export interface BootSplash {
   /** Whether such a splash is on screen now, above the app. */
   isShown(): boolean;
-  /** Settles once its entry animation has finished; at once when there is none. */
-  entryDone(): Promise<void>;
   /** Removes it, showing the app beneath; does nothing when it is gone. */
   hide(): void;
 }

@@ -1,12 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { KeyValueStore } from './keyValueStore.types';
 
 export type { KeyValueStore } from './keyValueStore.types';
 
-// AsyncStorage ships its own web form (its default store is the origin's localStorage), so the
-// browser keeps the same keys, readable as they are on the phone.
+// The origin's localStorage, under the same keys the phone uses: exactly what AsyncStorage's
+// own web form does, without the IndexedDB store it bundles beside it and the app never opens.
+// Storage access can throw (private modes, disabled storage): the async methods turn that into
+// a rejection.
 export const keyValueStore = {
-  getItem: key => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: key => AsyncStorage.removeItem(key),
+  async getItem(key) {
+    return window.localStorage.getItem(key);
+  },
+  async setItem(key, value) {
+    window.localStorage.setItem(key, value);
+  },
+  async removeItem(key) {
+    window.localStorage.removeItem(key);
+  },
 } satisfies KeyValueStore;

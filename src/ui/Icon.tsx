@@ -1,6 +1,6 @@
 import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Path, Svg } from '../platform/svg';
 import { GLYPH_PATHS, type GlyphName } from './glyphPaths';
 import { colors } from './theme';
 

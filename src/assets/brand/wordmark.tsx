@@ -1,6 +1,6 @@
 import React from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
+import { Circle, Path, Rect, Svg, SvgText } from '../../platform/svg';
 import { SYSTEM_FONT_FAMILY } from '../../platform/systemFont';
 
 export interface LogoProps {

@@ -225,6 +225,42 @@ describe('the event stream', () => {
     expect(connections).toHaveLength(1);
   });
 
+  describe('when the code of the stream fails to arrive', () => {
+    let asked: number;
+    beforeEach(() => {
+      const real = jest.requireActual('../pushStream.web');
+      asked = 0;
+      jest.doMock('../pushStream.web', () => {
+        asked += 1;
+        if (asked === 1) {
+          throw new Error('Failed to fetch dynamically imported module');
+        }
+        return real;
+      });
+    });
+    afterEach(() => jest.dontMock('../pushStream.web'));
+    // In this order: once the code has arrived, the module registry keeps it for the file.
+
+    test('a subscription ended during the wait asks for nothing more', async () => {
+      const end = listen(jest.fn());
+      await flush();
+      end();
+      await flush(60000);
+      expect(asked).toBe(1);
+      expect(connections).toHaveLength(0);
+    });
+
+    test('it is asked for again after a wait, and the stream then opens', async () => {
+      listen(jest.fn());
+      await flush();
+      expect(asked).toBe(1);
+      expect(connections).toHaveLength(0);
+      await flush(1000);
+      expect(asked).toBe(2);
+      expect(connections).toHaveLength(1);
+    });
+  });
+
   test('no token, no stream', async () => {
     await tokenStore.remove();
     listen(jest.fn());

@@ -11,8 +11,9 @@ export const SLOW_START_MS = 2000;
 
 /** Shown alone while the session boots; no controls, the entry animation and, when slow, a spinner. */
 export function SplashScreen() {
-  // A splash already drawn before the code loaded has played the entry: this one starts settled
-  // beneath it and lifts it once its entry is over, so nothing on screen changes.
+  // A splash the page drew before the code loaded is a launch screen, drawn settled: this one
+  // starts settled too, beneath it, and lifts it, so nothing on screen changes and no entry
+  // plays a second time.
   const [takesOver] = useState(() => bootSplash.isShown());
   const opacity = useRef(new Animated.Value(takesOver ? 1 : 0)).current;
   const scale = useRef(new Animated.Value(takesOver ? 1 : 0.8)).current;
@@ -23,21 +24,11 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, []);
 
-  // A layout effect, so leaving the splash lifts the drawn one in the same frame.
+  // A layout effect: the drawn splash goes in the frame that first shows this one.
   useLayoutEffect(() => {
-    if (!takesOver) {
-      return undefined;
-    }
-    let alive = true;
-    bootSplash.entryDone().then(() => {
-      if (alive) {
-        bootSplash.hide();
-      }
-    });
-    return () => {
-      alive = false;
+    if (takesOver) {
       bootSplash.hide();
-    };
+    }
   }, [takesOver]);
 
   useEffect(() => {

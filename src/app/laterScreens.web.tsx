@@ -2,11 +2,13 @@ import React, { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../ui/Button';
 import { colors, font, spacing } from '../ui/theme';
-import type { SignedInScreens } from './signedInScreens.types';
+import type { LaterScreens } from './laterScreens.types';
+import type { ScreenGroup } from './screenGroup';
 
-// A first visit signs in before it needs any of these, so the page fetches them only once a
-// session exists and starts sooner. Fetched ahead of need, a screen draws at once, exactly as
-// if it had been in the first bundle; otherwise its background shows until it arrives.
+// The first screen a start draws needs none of these, so the page starts sooner without them:
+// the sign-in screens are fetched while a signed-out start boots, the signed-in ones once a
+// session exists. Fetched ahead of need, a screen draws at once, exactly as if it had been in
+// the first bundle; otherwise its background shows until it arrives.
 function loadedOnDemand<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
@@ -57,9 +59,27 @@ function loadedOnDemand<M, P extends object>(
   const preload = () => {
     fetchScreen().catch(() => {});
   };
-  return { WhenLoaded, preload };
+  const ready = () => loaded !== null;
+  const settled = () =>
+    fetchScreen().then(
+      () => undefined,
+      () => undefined,
+    );
+  return { WhenLoaded, preload, ready, settled };
 }
 
+const login = loadedOnDemand(
+  () => import('../screens/account/LoginScreen'),
+  module => module.LoginScreen,
+);
+const otp = loadedOnDemand(
+  () => import('../screens/account/OtpScreen'),
+  module => module.OtpScreen,
+);
+const profileSetup = loadedOnDemand(
+  () => import('../screens/account/ProfileSetupScreen'),
+  module => module.ProfileSetupScreen,
+);
 const tabs = loadedOnDemand(
   () => import('./MainTabs'),
   module => module.MainTabs,
@@ -69,16 +89,47 @@ const rides = loadedOnDemand(
   module => module.MyRidesScreen,
 );
 
+// What each group draws from these; the others are in the first bundle.
+const GROUPS: Record<ScreenGroup, ReadonlyArray<{ ready(): boolean; settled(): Promise<void> }>> = {
+  splash: [],
+  onboarding: [],
+  signIn: [login, otp],
+  profileSetup: [profileSetup],
+  main: [tabs, rides],
+};
+
 const screens = {
+  LoginScreen: login.WhenLoaded,
+  OtpScreen: otp.WhenLoaded,
+  ProfileSetupScreen: profileSetup.WhenLoaded,
   MainTabs: tabs.WhenLoaded,
   MyRidesScreen: rides.WhenLoaded,
+  preloadSignInScreens() {
+    login.preload();
+    otp.preload();
+  },
   preloadSignedInScreens() {
+    profileSetup.preload();
     tabs.preload();
     rides.preload();
   },
-} satisfies SignedInScreens;
+  groupReady: group => GROUPS[group].every(screen => screen.ready()),
+  whenGroupReady: async group => {
+    await Promise.all(GROUPS[group].map(screen => screen.settled()));
+  },
+} satisfies LaterScreens;
 
-export const { MainTabs, MyRidesScreen, preloadSignedInScreens } = screens;
+export const {
+  LoginScreen,
+  OtpScreen,
+  ProfileSetupScreen,
+  MainTabs,
+  MyRidesScreen,
+  preloadSignInScreens,
+  preloadSignedInScreens,
+  groupReady,
+  whenGroupReady,
+} = screens;
 
 const styles = StyleSheet.create({
   waiting: {

@@ -1,0 +1,3 @@
+import { Circle } from 'react-native-svg';
+
+export default Circle;

@@ -1,0 +1,3 @@
+import { Path } from 'react-native-svg';
+
+export default Path;

@@ -1,0 +1,3 @@
+import { Rect } from 'react-native-svg';
+
+export default Rect;
