@@ -18,26 +18,36 @@ test('the page draws the splash with its tagline before any of the app’s code 
   await app.shot('splash drawn by the page');
 });
 
-test('the app’s splash takes over from the page’s without a changed pixel', async t => {
+test('a slow start: the page’s splash stays until the app’s own, drawn the same, adds its spinner', async t => {
   // At rest, drawn by the page alone.
   const still = await openApp(t, {}, { open: false });
   await still.page.route('**/*.js', route => route.abort());
   await still.page.goto(still.backend + '/');
-  await still.page.getByText(TAGLINE, { exact: true }).waitFor();
-  await still.page.waitForTimeout(1200);
-  const drawnByPage = await still.page.screenshot();
+  const stillTagline = still.page.getByText(TAGLINE, { exact: true });
+  await stillTagline.waitFor();
+  await still.page.waitForTimeout(300);
 
-  // A returning customer whose session check never answers stays on the app's own splash.
+  // A returning customer whose session check never answers stays on the splash.
   const app = await openApp(t, {}, { open: false });
   const token = await apiSignIn(app, '9812345670', 'Asha Rao');
   await app.page.route('**/auth/me', () => {});
   await openSignedIn(app, token);
-  await app.page.getByTestId('splash-screen').waitFor();
-  await app.page.waitForFunction(() => document.getElementById('boot-splash') === null);
+  // While the start may still be quick, the page's drawing is what shows, above the app's.
+  await app.page.getByTestId('splash-screen').waitFor({ state: 'attached' });
+  assert.equal(await app.page.locator('#boot-splash').count(), 1);
+  // Once it is slow, the app draws the splash itself, with the spinner below it.
+  await app.page.getByRole('progressbar', { name: 'Still starting' }).waitFor();
+  assert.equal(await app.page.locator('#boot-splash').count(), 0);
   await app.page.waitForTimeout(300);
-  const drawnByApp = await app.page.screenshot();
   await app.shot('splash drawn by the app');
 
+  // Everything above the spinner's slot is the same picture, pixel for pixel.
+  const box = await stillTagline.boundingBox();
+  assert.ok(box);
+  const width = still.page.viewportSize()?.width ?? 0;
+  const clip = { x: 0, y: 0, width, height: Math.ceil(box.y + box.height + 8) };
+  const drawnByPage = await still.page.screenshot({ clip });
+  const drawnByApp = await app.page.screenshot({ clip });
   assert.ok(drawnByPage.equals(drawnByApp), 'the two splashes differ');
 });
 

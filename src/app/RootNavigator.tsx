@@ -83,18 +83,19 @@ export function RootNavigator() {
   // Taps are routed while a session exists, already during the boot (see navigateFromOutside).
   useEffect(() => {
     if (!token) {
-      // From the first draw until a saved session turns up, signing in is the likely next step.
-      preloadSignInScreens();
       return undefined;
     }
     preloadSignedInScreens();
     return setupNotificationClickHandlers(navigateFromOutside);
   }, [token]);
 
-  // Once the sign-in screens are up, the signed-in ones are what follows; fetched meanwhile,
-  // the tabs are there as soon as the code is accepted.
+  // Each group's screens are fetched ahead of the next one's, once its own are drawn, so the
+  // fetching never holds up the first screen: the onboarding is followed by signing in, and
+  // signing in by the tabs, which are then there as soon as the code is accepted.
   useEffect(() => {
-    if (group === 'signIn' && ready) {
+    if (group === 'onboarding' && ready) {
+      preloadSignInScreens();
+    } else if (group === 'signIn' && ready) {
       preloadSignedInScreens();
     }
   }, [group, ready]);

@@ -24,12 +24,16 @@ export function SplashScreen() {
     return () => clearTimeout(timer);
   }, []);
 
-  // A layout effect: the drawn splash goes in the frame that first shows this one.
+  // While the page's own drawing is up and the start is quick, drawing the same picture
+  // beneath it is work for nothing: it stays until this screen goes or the start turns slow.
+  // Layout effects, so it goes in the very frame that shows what replaces it.
+  const drawn = !takesOver || slow;
   useLayoutEffect(() => {
-    if (takesOver) {
+    if (drawn) {
       bootSplash.hide();
     }
-  }, [takesOver]);
+  }, [drawn]);
+  useLayoutEffect(() => () => bootSplash.hide(), []);
 
   useEffect(() => {
     if (takesOver) {
@@ -49,6 +53,9 @@ export function SplashScreen() {
     return () => entry.stop();
   }, [opacity, scale, takesOver]);
 
+  if (!drawn) {
+    return <View testID="splash-screen" style={styles.screen} />;
+  }
   return (
     <View testID="splash-screen" style={styles.screen}>
       <StatusBar barStyle="dark-content" backgroundColor={colors.primary} />
