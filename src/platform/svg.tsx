@@ -9,14 +9,6 @@ import NativeSvg from 'react-native-svg/src/elements/Svg';
 import NativeText from 'react-native-svg/src/elements/Text';
 import type { SvgElements } from './svg.types';
 
-export type {
-  SvgCanvasProps,
-  SvgCircleProps,
-  SvgPathProps,
-  SvgRectProps,
-  SvgTextProps,
-} from './svg.types';
-
 export const { Svg, Path, Rect, Circle, SvgText } = {
   Svg: props => <NativeSvg {...props} />,
   Path: props => <NativePath {...props} />,

@@ -1,14 +1,6 @@
 import React from 'react';
 import type { SvgElements } from './svg.types';
 
-export type {
-  SvgCanvasProps,
-  SvgCircleProps,
-  SvgPathProps,
-  SvgRectProps,
-  SvgTextProps,
-} from './svg.types';
-
 // The browser draws vectors itself: plain SVG elements, with no drawing library to load first.
 // Laid out like a view of the same size: never squeezed by its row.
 const CANVAS = { display: 'block', flexShrink: 0 } as const;
