@@ -6,9 +6,10 @@ import type { LaterScreens } from './laterScreens.types';
 import type { ScreenGroup } from './screenGroup';
 
 // The first screen a start draws needs none of these, so the page starts sooner without them:
-// the sign-in screens are fetched while a signed-out start boots, the signed-in ones once a
-// session exists. Fetched ahead of need, a screen draws at once, exactly as if it had been in
-// the first bundle; otherwise its background shows until it arrives.
+// each group's screens are fetched when the group is shown, or ahead of need while the group
+// before it is (see RootNavigator), and the signed-in ones as soon as a session exists. Fetched
+// ahead of need, a screen draws at once, exactly as if it had been in the first bundle;
+// otherwise its background shows until it arrives.
 function loadedOnDemand<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
