@@ -394,6 +394,21 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppUnde
   };
 }
 
+/** The trip a whole-app test posts unless it says otherwise. */
+export const USUAL_TRIP = {
+  pickup_point_id: 1,
+  drop_point: 'Lalbagh',
+  vehicle_type_id: 3,
+  is_round_tour: false,
+  passengers: 2,
+};
+
+/** A ride request as the customer posts one, `over` changing fields of the usual trip; its id. */
+export async function seedRideRequest(seed: Seeding, over: object = {}): Promise<number> {
+  const posted = await seed.api('POST', '/customer/ride-requests', { ...USUAL_TRIP, ...over });
+  return posted.data.ride_request.id;
+}
+
 export type BookingStep = 'confirmed' | 'ongoing' | 'completed' | 'cancelled';
 
 /** What a seeded booking's ride request differs in from the usual trip. */
@@ -412,15 +427,7 @@ export async function seedBooking(
   status: BookingStep = 'confirmed',
   trip: BookingTrip = {},
 ): Promise<number> {
-  const posted = await seed.api('POST', '/customer/ride-requests', {
-    pickup_point_id: 1,
-    drop_point: 'Lalbagh',
-    vehicle_type_id: 3,
-    is_round_tour: false,
-    passengers: 2,
-    ...trip,
-  });
-  const rideId = posted.data.ride_request.id;
+  const rideId = await seedRideRequest(seed, trip);
   const offer = seed.backend.control.bidNow(rideId);
   const taken = await seed.api('POST', `/customer/ride-requests/${rideId}/accept-bid`, {
     bid_id: offer.id,

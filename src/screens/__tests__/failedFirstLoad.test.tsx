@@ -5,6 +5,8 @@ import {
   type AppUnderTest,
   type RenderAppOptions,
   type Seeding,
+  seedBooking,
+  seedRideRequest,
 } from '../../test/renderApp';
 import { gate } from '../../test/answers';
 import { BOOKINGS_POLL_MS } from '../bookings/BookingsScreen';
@@ -14,19 +16,6 @@ import { RIDES_POLL_MS } from '../rides/MyRidesScreen';
 const RIDES = '/customer/ride-requests';
 const BOOKINGS = '/customer/bookings';
 const NOTIFICATIONS = '/notifications';
-
-const TRIP = {
-  pickup_point_id: 1,
-  drop_point: 'Lalbagh',
-  vehicle_type_id: 3,
-  is_round_tour: false,
-  passengers: 2,
-};
-
-async function post(seed: Seeding): Promise<number> {
-  const answer = await seed.api('POST', RIDES, TRIP);
-  return answer.data.ride_request.id;
-}
 
 /** One list screen: where it lives, the list it asks for, and what it shows. */
 interface ListCase {
@@ -49,7 +38,7 @@ const CASES: ListCase[] = [
     name: 'My Rides',
     route: ['Main', { screen: 'My Rides' }],
     path: RIDES,
-    record: async seed => `ride-card-${await post(seed)}`,
+    record: async seed => `ride-card-${await seedRideRequest(seed)}`,
     failed: 'Could not load your rides.',
     empty: 'No rides yet. Book one to receive bids.',
     skeleton: 'ride-skeleton',
@@ -62,7 +51,7 @@ const CASES: ListCase[] = [
     route: ['History', { historyOnly: true }],
     path: RIDES,
     record: async seed => {
-      const id = await post(seed);
+      const id = await seedRideRequest(seed);
       await seed.api('POST', `${RIDES}/${id}/cancel`, { reason: 'Plans changed' });
       return `ride-card-${id}`;
     },
@@ -78,10 +67,7 @@ const CASES: ListCase[] = [
     route: ['Main', { screen: 'Bookings' }],
     path: BOOKINGS,
     record: async seed => {
-      const rideId = await post(seed);
-      const offer = seed.backend.control.bidNow(rideId);
-      const answer = await seed.api('POST', `${RIDES}/${rideId}/accept-bid`, { bid_id: offer.id });
-      return `booking-card-${answer.data.id}`;
+      return `booking-card-${await seedBooking(seed)}`;
     },
     failed: 'Could not load your bookings.',
     empty: 'No bookings yet. Accept a bid to confirm a ride.',
@@ -149,7 +135,6 @@ async function tick(ms: number) {
   await act(() => jest.advanceTimersByTimeAsync(ms));
   await app.settle();
 }
-
 
 const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
 const firstPages = (path: string) =>

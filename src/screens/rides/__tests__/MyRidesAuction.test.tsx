@@ -8,23 +8,15 @@ import {
   type AppUnderTest,
   type RenderAppOptions,
   type Seeding,
+  seedRideRequest,
 } from '../../../test/renderApp';
 
 const RIDES = '/customer/ride-requests';
 const TICK = 10000;
 const NOW = new Date(2025, 2, 5, 14, 0, 0).getTime();
 
-const TRIP = {
-  pickup_point_id: 1,
-  drop_point: 'Lalbagh',
-  vehicle_type_id: 3,
-  is_round_tour: false,
-  passengers: 2,
-};
-
 async function post(seed: Seeding, ageSeconds = 30): Promise<number> {
-  const answer = await seed.api('POST', RIDES, TRIP);
-  const id: number = answer.data.ride_request.id;
+  const id = await seedRideRequest(seed);
   seed.backend.control.backdate(id, ageSeconds);
   return id;
 }

@@ -5,6 +5,7 @@ import {
   type AppUnderTest,
   type RenderAppOptions,
   type Seeding,
+  seedRideRequest,
 } from '../../../test/renderApp';
 import { envelope, gate, pageAnswer } from '../../../test/answers';
 
@@ -14,18 +15,7 @@ const NOW = new Date(2025, 2, 5, 14, 0, 0).getTime();
 
 // ---- seeding through the backend ------------------------------------------------------------
 
-const TRIP = {
-  pickup_point_id: 1,
-  drop_point: 'Lalbagh',
-  vehicle_type_id: 3,
-  is_round_tour: false,
-  passengers: 2,
-};
-
-async function post(seed: Seeding, over: object = {}): Promise<number> {
-  const answer = await seed.api('POST', RIDES, { ...TRIP, ...over });
-  return answer.data.ride_request.id;
-}
+const post = seedRideRequest;
 
 /** A request with one bid taken: it is booked, and the booking's id is returned. */
 async function booked(seed: Seeding): Promise<{ ride: number; booking: number }> {
@@ -71,8 +61,6 @@ function bid(id: number, over: Partial<Bid> = {}): Bid {
     ...over,
   };
 }
-
-
 
 // ---- app under test -------------------------------------------------------------------------
 

@@ -1,6 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { renderApp, type AppUnderTest, type Seeding } from '../../../test/renderApp';
+import {
+  renderApp,
+  seedRideRequest,
+  type AppUnderTest,
+  type Seeding,
+} from '../../../test/renderApp';
 
 // How often a component has been drawn, read from React's Profiler. Placed inside the memo
 // boundary, the Profiler reports only the draws that boundary lets through. `idOf` tells apart
@@ -109,13 +114,6 @@ describe('Book form keystrokes', () => {
 describe('My Rides poll ticks', () => {
   const RIDES = '/customer/ride-requests';
   const TICK = 10000;
-  const TRIP = {
-    pickup_point_id: 1,
-    drop_point: 'Lalbagh',
-    vehicle_type_id: 3,
-    is_round_tour: false,
-    passengers: 2,
-  };
 
   beforeEach(() => {
     // The clock is the test's; the sockets keep real time.
@@ -145,8 +143,7 @@ describe('My Rides poll ticks', () => {
   async function openMyRides(): Promise<Seeded> {
     const seeded: Seeded = { ids: [], offer: 0 };
     const post = async (seed: Seeding) => {
-      const answer = await seed.api('POST', RIDES, TRIP);
-      const id: number = answer.data.ride_request.id;
+      const id = await seedRideRequest(seed);
       seeded.ids.push(id);
       return { id, offer: seed.backend.control.bidNow(id).id };
     };
