@@ -158,3 +158,13 @@ export async function heldLooksDifferent(
   await page.mouse.up();
   return !before.equals(held);
 }
+
+/** Fills the Book form as a person does: a pickup point typed and picked, the drop, a vehicle. */
+export async function fillRideForm(page: Page, pickup: string, drop: string, vehicle = 'Sedan') {
+  const field = page.getByLabel('Pickup point');
+  await field.click();
+  await field.pressSequentially(pickup.slice(0, 6), { delay: 20 });
+  await page.getByRole('button', { name: pickup }).click();
+  await page.getByLabel('Drop location').fill(drop);
+  await page.getByRole('radio', { name: vehicle }).click();
+}

@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import { ONBOARDING_KEY, apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import {
+  ONBOARDING_KEY,
+  apiSignIn,
+  assertNoProblems,
+  fillRideForm,
+  openSignedIn,
+} from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 // Answers no sound backend gives, fed to the real app in place of the dev backend's own: the app
@@ -136,12 +142,7 @@ test('posting a ride: a 503 that claims success, a dropped connection and an HTM
   await openSignedIn(app, (app as AppSession & { token: string }).token);
   await page.getByText('Where to?').waitFor();
 
-  const field = page.getByLabel('Pickup point');
-  await field.click();
-  await field.pressSequentially('Cubbon', { delay: 20 });
-  await page.getByRole('button', { name: 'Cubbon Park' }).click();
-  await page.getByLabel('Drop location').fill('Lalbagh');
-  await page.getByRole('radio', { name: 'Sedan' }).click();
+  await fillRideForm(page, 'Cubbon Park', 'Lalbagh');
 
   const expected = [
     'Something went wrong on our side (HTTP 503). Please try again.',

@@ -1,6 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
+import {
+  apiSignIn,
+  assertNoProblems,
+  fillRideForm,
+  openSignedIn,
+  postRideRequest,
+} from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
@@ -73,12 +79,7 @@ test('a returning customer with two pages of history: bids, cancelling and a new
   await page.getByRole('button', { name: 'Confirm Cancel' }).waitFor({ state: 'detached' });
 
   await page.getByRole('tab', { name: 'Book', exact: true }).click();
-  const field = page.getByLabel('Pickup point');
-  await field.click();
-  await field.pressSequentially('Cubbon', { delay: 20 });
-  await page.getByRole('button', { name: 'Cubbon Park' }).click();
-  await page.getByLabel('Drop location').fill('Lalbagh');
-  await page.getByRole('radio', { name: 'Sedan' }).click();
+  await fillRideForm(page, 'Cubbon Park', 'Lalbagh');
   await page.getByRole('button', { name: 'Find Available Captains' }).click();
   const newCard = page.getByText('Cubbon Park → Lalbagh');
   await newCard.waitFor();

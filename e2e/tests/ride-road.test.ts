@@ -1,19 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { apiSignIn, assertNoProblems, fillRideForm, openSignedIn } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
-
-async function fillRequest(page: Page, pickup: string, drop: string, vehicle = 'Sedan') {
-  const field = page.getByLabel('Pickup point');
-  await field.click();
-  await field.pressSequentially(pickup.slice(0, 6), { delay: 20 });
-  await page.getByRole('button', { name: pickup }).click();
-  await page.getByLabel('Drop location').fill(drop);
-  await page.getByRole('radio', { name: vehicle }).click();
-}
 
 async function post(page: Page) {
   await page.getByRole('button', { name: 'Find Available Captains' }).click();
@@ -34,7 +25,7 @@ test('post a request, watch bids arrive, accept the recommended one, land on Boo
   const app = await signedInOnBook(t, '9811111111');
   const { page } = app;
   await app.shot('book form');
-  await fillRequest(page, 'MG Road Metro Station', 'Indiranagar Metro');
+  await fillRideForm(page, 'MG Road Metro Station', 'Indiranagar Metro');
   await app.shot('book form filled');
   await post(page);
 
@@ -62,12 +53,12 @@ test('post a request, watch bids arrive, accept the recommended one, land on Boo
 test('a second request is answered 409 and "View it" opens My Rides; cancel with a typed reason', async t => {
   const app = await signedInOnBook(t, '9822222222');
   const { page } = app;
-  await fillRequest(page, 'Cubbon Park', 'Lalbagh');
+  await fillRideForm(page, 'Cubbon Park', 'Lalbagh');
   await post(page);
   await page.getByText('Cubbon Park → Lalbagh').waitFor();
 
   await page.getByRole('tab', { name: 'Book', exact: true }).click();
-  await fillRequest(page, 'Brigade Road', 'Hebbal');
+  await fillRideForm(page, 'Brigade Road', 'Hebbal');
   await post(page);
   await page.getByText('You already have an active request').waitFor();
   await app.shot('409 offer');
@@ -92,7 +83,7 @@ test('a second request is answered 409 and "View it" opens My Rides; cancel with
 test('a request nobody bids on shows as expired after five minutes; "Try Again" leads to the form', async t => {
   const app = await signedInOnBook(t, '9833333333');
   const { page } = app;
-  await fillRequest(page, 'Nandi Hills Foothills', 'Devanahalli Fort', 'Auto');
+  await fillRideForm(page, 'Nandi Hills Foothills', 'Devanahalli Fort', 'Auto');
   await post(page);
   await page.getByText('Nandi Hills Foothills → Devanahalli Fort').waitFor();
   await page.getByText('Waiting for nearby drivers to respond…').waitFor();

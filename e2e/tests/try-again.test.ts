@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { TOKEN_KEY } from '../../src/api/config';
-import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
+import {
+  apiSignIn,
+  assertNoProblems,
+  fillRideForm,
+  openSignedIn,
+  postRideRequest,
+} from '../flows';
 import { closeBrowser, openApp } from '../harness';
 
 after(closeBrowser);
@@ -25,12 +31,7 @@ test('"Try Again" on a request nobody answered lets it go, so the next post is t
   await page.getByRole('button', { name: 'Try Again' }).click();
   await page.getByText('Where to?').waitFor();
 
-  const field = page.getByLabel('Pickup point');
-  await field.click();
-  await field.pressSequentially('Cubbon', { delay: 20 });
-  await page.getByRole('button', { name: 'Cubbon Park' }).click();
-  await page.getByLabel('Drop location').fill('Lalbagh');
-  await page.getByRole('radio', { name: 'Sedan' }).click();
+  await fillRideForm(page, 'Cubbon Park', 'Lalbagh');
   await page.getByRole('button', { name: 'Find Available Captains' }).click();
   await page.getByText('Cubbon Park → Lalbagh').waitFor();
   assert.equal(await page.getByText('You already have an active request').count(), 0);
