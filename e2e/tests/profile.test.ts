@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { TOKEN_KEY } from '../../src/api/config';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { apiSignIn, assertNoProblems, openSignedIn, postFromFirstPoint } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
@@ -34,22 +34,7 @@ async function openProfileTab(page: Page) {
 }
 
 async function finishedRequest(app: AppSession, token: string): Promise<void> {
-  const points = await app.api('GET', '/master/pickup-points');
-  const vehicles = await app.api('GET', '/master/vehicle-types');
-  const posted = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: points.data[0].id,
-      drop_point: 'Airport Terminal 2',
-      vehicle_type_id: vehicles.data[0].id,
-      is_round_tour: false,
-      passengers: 2,
-    },
-    token,
-  );
-  assert.equal(posted.status, true, `post: ${posted.message}`);
-  const id = posted.data.ride_request.id;
+  const { rideId: id } = await postFromFirstPoint(app, token, 'Airport Terminal 2', 2);
   const cancelled = await app.api(
     'POST',
     `/customer/ride-requests/${id}/cancel`,

@@ -1,27 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn } from '../flows';
+import { apiSignIn, assertNoProblems, openSignedIn, postFromFirstPoint } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
 
 async function postRequest(app: AppSession, token: string, drop: string): Promise<number> {
-  const points = await app.api('GET', '/master/pickup-points');
-  const vehicles = await app.api('GET', '/master/vehicle-types');
-  const posted = await app.api(
-    'POST',
-    '/customer/ride-requests',
-    {
-      pickup_point_id: points.data[0].id,
-      drop_point: drop,
-      vehicle_type_id: vehicles.data[0].id,
-      is_round_tour: false,
-      passengers: 2,
-    },
-    token,
-  );
-  assert.equal(posted.status, true, `post: ${posted.message}`);
-  return posted.data.ride_request.id;
+  return (await postFromFirstPoint(app, token, drop, 2)).rideId;
 }
 
 test('"Ride History" finds finished requests that lie many pages behind booked ones', async t => {
