@@ -1,5 +1,6 @@
 import {
   openPushStream,
+  RIDE,
   startTestBackend,
   waitFor,
   type PushStream,
@@ -70,14 +71,7 @@ test('events of the ride road create notifications of their types', async () => 
   const posted = await t.api(
     'POST',
     '/customer/ride-requests',
-    {
-      pickup_point_id: 1,
-      drop_point: 'Hebbal',
-      vehicle_type_id: 1,
-      is_round_tour: false,
-      passengers: 1,
-      notes: '',
-    },
+    { ...RIDE, drop_point: 'Hebbal', vehicle_type_id: 1, passengers: 1 },
     token,
   );
   const rideId = posted.body.data.ride_request.id;

@@ -225,12 +225,11 @@ describe('simulated drivers', () => {
         'POST',
         '/customer/ride-requests',
         {
+          ...RIDE,
           pickup_point_id: 5,
           drop_point: 'Whitefield',
           vehicle_type_id: 2,
-          is_round_tour: false,
           passengers: 1,
-          notes: '',
         },
         token,
       );
@@ -269,12 +268,11 @@ describe('simulated drivers', () => {
         'POST',
         '/customer/ride-requests',
         {
+          ...RIDE,
           pickup_point_id: unserved.id,
           drop_point: 'Anywhere',
           vehicle_type_id: 1,
-          is_round_tour: false,
           passengers: 1,
-          notes: '',
         },
         token,
       );
@@ -295,12 +293,11 @@ describe('simulated drivers', () => {
     try {
       const token = await t.signIn('9888888888');
       const ride = {
+        ...RIDE,
         pickup_point_id: 3,
         drop_point: 'MG Road',
         vehicle_type_id: 1,
-        is_round_tour: false,
         passengers: 1,
-        notes: '',
       };
       await t.api('POST', '/customer/ride-requests', ride, token);
       await new Promise(r => setTimeout(r, 250));
@@ -560,13 +557,7 @@ describe('seeded pickup points', () => {
       const posted = await t.api(
         'POST',
         '/customer/ride-requests',
-        {
-          pickup_point_id: 9876,
-          drop_point: 'Hebbal',
-          vehicle_type_id: 2,
-          is_round_tour: false,
-          passengers: 1,
-        },
+        { ...RIDE, pickup_point_id: 9876, drop_point: 'Hebbal', vehicle_type_id: 2, passengers: 1 },
         token,
       );
       expect(posted.status).toBe(201);

@@ -1,6 +1,6 @@
 import { SIGN_IN_WINDOW_MS } from '../src/auth';
 import { settingsFromEnv } from '../src/settings';
-import { API, rawRequest, startTestBackend, type TestBackend } from './helpers';
+import { API, RIDE, rawRequest, startTestBackend, type TestBackend } from './helpers';
 
 let t: TestBackend;
 beforeEach(async () => {
@@ -73,13 +73,7 @@ describe('requests from other sites', () => {
     const posted = await t.api(
       'POST',
       '/customer/ride-requests',
-      {
-        pickup_point_id: 1,
-        drop_point: 'Hebbal',
-        vehicle_type_id: 1,
-        is_round_tour: false,
-        passengers: 1,
-      },
+      { ...RIDE, drop_point: 'Hebbal', vehicle_type_id: 1, passengers: 1 },
       token,
     );
     return posted.body.data.ride_request.id;
