@@ -86,8 +86,7 @@ export function CancelSheet({ visible, submitting = false, onCancel, onClose }: 
               accessibilityLabel="Your reason"
               placeholder="Enter reason..."
               value={otherText}
-              // The slice backs maxLength up where a paste gets past it.
-              onChangeText={text => setOtherText(text.slice(0, MAX_OTHER_LENGTH))}
+              onChangeText={setOtherText}
               maxLength={MAX_OTHER_LENGTH}
               numberOfLines={1}
               returnKeyType="done"

@@ -7,7 +7,12 @@ export interface InputProps extends TextInputProps {
   error?: string;
 }
 
-function InputView({ label, error, style, ...field }: InputProps) {
+function InputView({ label, error, style, maxLength, onChangeText, ...field }: InputProps) {
+  // The platform's maxLength stops typing, but a paste or an autofill can get past it.
+  const onChange =
+    onChangeText && maxLength !== undefined
+      ? (text: string) => onChangeText(text.slice(0, maxLength))
+      : onChangeText;
   return (
     <View style={styles.column}>
       {label ? <Text style={styles.label}>{label.toUpperCase()}</Text> : null}
@@ -15,6 +20,8 @@ function InputView({ label, error, style, ...field }: InputProps) {
         accessibilityLabel={label}
         placeholderTextColor={colors.textLight}
         {...field}
+        maxLength={maxLength}
+        onChangeText={onChange}
         style={[styles.field, error ? styles.fieldError : null, style]}
       />
       {error ? <Text style={styles.error}>{error}</Text> : null}

@@ -94,8 +94,7 @@ function RatingContent({
         accessibilityLabel="Comment"
         placeholder="Add a comment (optional)"
         value={comment}
-        // The slice backs maxLength up where a paste gets past it.
-        onChangeText={text => onComment(text.slice(0, MAX_COMMENT_LENGTH))}
+        onChangeText={onComment}
         maxLength={MAX_COMMENT_LENGTH}
         multiline
         style={styles.comment}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Input } from '../Input';
 import { colors } from '../theme';
 
@@ -37,5 +37,15 @@ describe('Input', () => {
   test('a caller style wins over the error look', () => {
     render(<Input placeholder="OTP" style={{ borderColor: 'purple' }} error="Wrong code" />);
     expect(screen.getByPlaceholderText('OTP')).toHaveStyle({ borderColor: 'purple' });
+  });
+
+  test.each([
+    [5, 'abcde'],
+    [undefined, 'abcdefgh'],
+  ])('a paste past maxLength %s reaches the screen as %s', (maxLength, expected) => {
+    const typed = jest.fn();
+    render(<Input placeholder="Notes" maxLength={maxLength} onChangeText={typed} />);
+    fireEvent.changeText(screen.getByPlaceholderText('Notes'), 'abcdefgh');
+    expect(typed).toHaveBeenCalledWith(expected);
   });
 });
