@@ -6,7 +6,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, cleanup, configure, render, waitFor } from '@testing-library/react-native';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import React from 'react';
 import { TextInput } from 'react-native';
 import * as Keychain from 'react-native-keychain';
@@ -18,6 +17,7 @@ import { ONBOARDING_KEY } from '../app/AuthProvider';
 import { navigationRef } from '../app/navigationRef';
 import type { RootStackParamList } from '../app/routes';
 import { tokenStore } from '../platform/tokenStore';
+import { startLocalServer } from './localServer';
 
 export const API_PATH = '/Ride/public/api';
 
@@ -138,12 +138,6 @@ afterEach(async () => {
   (Keychain as unknown as { __reset(): void }).__reset();
 });
 
-function listen(server: http.Server): Promise<number> {
-  return new Promise(resolve =>
-    server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
-  );
-}
-
 function parseBody(raw: Buffer): unknown {
   if (raw.length === 0) {
     return undefined;
@@ -200,7 +194,7 @@ async function startRecorder(target: string, received: ReceivedRequest[], canned
     onward.end(raw);
   };
 
-  const server = http.createServer((req, res) => {
+  const server = await startLocalServer((req, res) => {
     inFlight += 1;
     res.on('close', () => {
       inFlight -= 1;
@@ -245,16 +239,7 @@ async function startRecorder(target: string, received: ReceivedRequest[], canned
         );
     });
   });
-  const port = await listen(server);
-  return {
-    url: `http://127.0.0.1:${port}`,
-    inFlight: () => inFlight,
-    close: () =>
-      new Promise<void>(resolve => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { url: server.origin, inFlight: () => inFlight, close: server.close };
 }
 
 async function callApi(

@@ -1,24 +1,22 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLocalServer, type LocalServer } from '../../test/localServer';
 import { act } from '@testing-library/react-native';
 
 // A real loopback server that never answers; the clock is the test's.
 
-let server: http.Server;
+let server: LocalServer;
 let baseURL: string;
 const headersSeen: http.IncomingHttpHeaders[] = [];
 
 beforeAll(async () => {
-  server = http.createServer(req => {
+  server = await startLocalServer(req => {
     headersSeen.push(req.headers);
   });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  baseURL = server.origin;
 });
 
 afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise(resolve => server.close(resolve));
+  await server.close();
 });
 
 afterEach(() => {

@@ -1,5 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLocalServer, type LocalServer } from '../../test/localServer';
 import type { RideRequestFields } from '../records';
 
 // The operations are driven through the app's own configured client against a loopback server,
@@ -14,7 +13,7 @@ interface Received {
   body: unknown;
 }
 
-let server: http.Server;
+let server: LocalServer;
 let api: Endpoints;
 let received: Received[] = [];
 const ECHO = { status: true, message: 'ok', data: { echoed: true, token: 'tok-1' } };
@@ -22,7 +21,7 @@ let nextReply: unknown = ECHO;
 const savedBaseUrl = process.env.API_BASE_URL;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     let text = '';
     req.on('data', chunk => (text += chunk));
     req.on('end', () => {
@@ -35,10 +34,8 @@ beforeAll(async () => {
       res.end(JSON.stringify(nextReply));
     });
   });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
   // The base address is fixed when the client module loads, so load it after setting it.
-  process.env.API_BASE_URL = `http://127.0.0.1:${port}/Ride/public/api`;
+  process.env.API_BASE_URL = `${server.origin}/Ride/public/api`;
   jest.isolateModules(() => {
     api = require('../endpoints');
   });
@@ -46,8 +43,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   process.env.API_BASE_URL = savedBaseUrl;
-  server.closeAllConnections();
-  await new Promise(resolve => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import { render } from '@testing-library/react-native';
 import fc from 'fast-check';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLocalServer, type LocalServer } from '../../test/localServer';
 import React from 'react';
 import { countText } from '../../ui/CountBadge';
 import { RideCard } from '../../screens/rides/RideCard';
@@ -162,7 +161,7 @@ const reply: fc.Arbitrary<Reply> = fc.oneof(
 
 // ---- a loopback backend that answers as told ----------------------------------------------
 
-let server: http.Server;
+let server: LocalServer;
 let nextReply: Reply = { kind: 'json', status: 200, body: {} };
 let received: string[] = [];
 let api: Endpoints;
@@ -171,7 +170,7 @@ const savedBaseUrl = process.env.API_BASE_URL;
 const P = '/Ride/public/api';
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     received.push(req.url ?? '');
     req.resume();
     req.on('end', () => {
@@ -190,8 +189,7 @@ beforeAll(async () => {
       }
     });
   });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  process.env.API_BASE_URL = `http://127.0.0.1:${(server.address() as AddressInfo).port}${P}`;
+  process.env.API_BASE_URL = `${server.origin}${P}`;
   jest.isolateModules(() => {
     api = require('../endpoints');
     client = require('../client');
@@ -200,8 +198,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   process.env.API_BASE_URL = savedBaseUrl;
-  server.closeAllConnections();
-  await new Promise(resolve => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(() => {

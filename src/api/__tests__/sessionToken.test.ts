@@ -1,5 +1,4 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLocalServer, type LocalServer } from '../../test/localServer';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Keychain from 'react-native-keychain';
 import { createApiClient, onSessionRefused, request, type SessionRefusal } from '../client';
@@ -81,12 +80,12 @@ describe('the session token over the secure store', () => {
 });
 
 describe('refusals of the token a call carried', () => {
-  let server: http.Server;
+  let server: LocalServer;
   let baseURL: string;
   let reply: { status: number; body?: object } = { status: 200 };
 
   beforeAll(async () => {
-    server = http.createServer((_req, res) => {
+    server = await startLocalServer((_req, res) => {
       res.statusCode = reply.status;
       if (reply.body) {
         res.setHeader('Content-Type', 'application/json');
@@ -95,13 +94,11 @@ describe('refusals of the token a call carried', () => {
         res.end();
       }
     });
-    await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-    baseURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    baseURL = server.origin;
   });
 
   afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise(resolve => server.close(resolve));
+    await server.close();
   });
 
   test.each<[string, number, object | undefined, string | null, SessionRefusal[]]>([

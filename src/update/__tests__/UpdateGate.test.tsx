@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLocalServer, type LocalServer } from '../../test/localServer';
 import React from 'react';
 import { AppState, Pressable, Text, type AppStateStatus } from 'react-native';
 import { ApiClient } from '../../api/client';
@@ -37,7 +36,7 @@ const versionReply = (flags: object, status = 200): Reply => ({
   },
 });
 
-let server: http.Server;
+let server: LocalServer;
 let versionAnswer: Reply;
 let otherAnswer: Reply;
 let versionRequests: string[] = [];
@@ -45,7 +44,7 @@ let versionAnswered = 0;
 const savedBaseUrl = ApiClient.defaults.baseURL;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
+  server = await startLocalServer((req, res) => {
     const isVersion = req.url?.startsWith('/Ride/public/api/app/version');
     if (isVersion) {
       versionRequests.push(req.url ?? '');
@@ -56,15 +55,12 @@ beforeAll(async () => {
     res.setHeader('Content-Type', 'application/json');
     res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
   });
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  ApiClient.defaults.baseURL = `http://127.0.0.1:${port}/Ride/public/api`;
+  ApiClient.defaults.baseURL = `${server.origin}/Ride/public/api`;
 });
 
 afterAll(async () => {
   ApiClient.defaults.baseURL = savedBaseUrl;
-  server.closeAllConnections();
-  await new Promise(resolve => server.close(resolve));
+  await server.close();
 });
 
 beforeEach(async () => {
