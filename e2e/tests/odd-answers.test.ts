@@ -1,13 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import type { Page, Route } from 'playwright-core';
-import {
-  ONBOARDING_KEY,
-  apiSignIn,
-  assertNoProblems,
-  fillRideForm,
-  openSignedIn,
-} from '../flows';
+import { ONBOARDING_KEY, apiSignIn, assertNoProblems, fillRideForm, openSignedIn } from '../flows';
+import { formatTimestamp } from '../../dev-backend/src/format';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 // Answers no sound backend gives, fed to the real app in place of the dev backend's own: the app
@@ -26,12 +21,7 @@ function json(status: number, body: unknown) {
 }
 
 function stampNow(): string {
-  const d = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  return formatTimestamp(Date.now());
 }
 
 async function expectNoBoundary(page: Page): Promise<void> {

@@ -11,6 +11,7 @@ import {
 import { gate } from '../../../test/answers';
 import { argb, glyphFill, styleOf } from '../../../ui/__tests__/looks';
 import { colors } from '../../../ui/theme';
+import { formatTimestamp } from '../../../../dev-backend/src/format';
 
 const LIST = '/notifications';
 const MARK_ALL = '/notifications/read';
@@ -23,8 +24,8 @@ const PAGE_SIZE = 3;
 
 /** New notifications for the signed-in customer, oldest first; the backend lists newest first. */
 function notify(seed: Seeding, ...titles: string[]): number[] {
-  return titles.map(title =>
-    seed.backend.control.notifyCustomer(seed.mobile, { title, body: `About ${title}` })[0],
+  return titles.map(
+    title => seed.backend.control.notifyCustomer(seed.mobile, { title, body: `About ${title}` })[0],
   );
 }
 
@@ -44,13 +45,8 @@ function refuseMarkAll(seed: Seeding, times = 1000) {
 
 // ---- answers in the backend's place, for records it cannot hold -----------------------------
 
-const two = (n: number) => String(n).padStart(2, '0');
 function stampAgo(seconds: number): string {
-  const d = new Date(NOW - seconds * 1000);
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  return formatTimestamp(NOW - seconds * 1000);
 }
 
 function note(id: number, over: Partial<NotificationItem> = {}): NotificationItem {
@@ -69,7 +65,6 @@ const listAnswer = (records: NotificationItem[]): CannedAnswer => ({
   status: 200,
   body: { status: true, message: '', data: { notifications: records, has_more: false } },
 });
-
 
 // ---- app under test -------------------------------------------------------------------------
 
@@ -191,7 +186,6 @@ describe('NotificationsScreen list', () => {
     expect(afterLoads).toHaveLength(2);
   });
 
-
   test('unread and read cards, each type in its colours; texts of the wrong type or an unreadable time draw nothing', async () => {
     const records = [
       note(1, { type: 'booking_cancelled' }),
@@ -239,7 +233,8 @@ describe('NotificationsScreen marking', () => {
         ids = notify(seed, 'One', 'Two');
       },
     });
-    const listAndMarks = () => asked().filter(call => call === `GET ${LIST}` || call === `POST ${MARK_ALL}`);
+    const listAndMarks = () =>
+      asked().filter(call => call === `GET ${LIST}` || call === `POST ${MARK_ALL}`);
     expect(listAndMarks()).toEqual([`GET ${LIST}`, `POST ${MARK_ALL}`]);
     expect(within(card(ids[0])).getByTestId('unread-dot')).toBeOnTheScreen();
 
@@ -266,9 +261,11 @@ describe('NotificationsScreen marking', () => {
   });
 
   test('a return clears the badge at once, before the backend answers', async () => {
-    await start({ seed: seed => {
+    await start({
+      seed: seed => {
         notify(seed, 'First');
-      }, });
+      },
+    });
     await go('Book');
     notify(app, 'Second', 'Third');
     await settle(20000);

@@ -1,5 +1,6 @@
 import { colors } from '../../../ui/theme';
 import { isRead, lookOf, timeAgo } from '../notificationRules';
+import { formatTimestamp } from '../../../../dev-backend/src/format';
 
 describe('isRead', () => {
   test.each<[unknown, boolean]>([
@@ -40,14 +41,9 @@ describe('lookOf', () => {
 
 describe('timeAgo', () => {
   const NOW = new Date(2025, 5, 10, 12, 0, 0).getTime();
-  const two = (n: number) => String(n).padStart(2, '0');
   // The backend's own form, in local time.
   const stampAgo = (seconds: number) => {
-    const d = new Date(NOW - seconds * 1000);
-    return (
-      `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-      `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-    );
+    return formatTimestamp(NOW - seconds * 1000);
   };
 
   test.each<[number, string]>([

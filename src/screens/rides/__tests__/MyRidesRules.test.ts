@@ -6,18 +6,13 @@ import {
   isShownExpired,
   metaText,
 } from '../myRidesRules';
+import { formatTimestamp } from '../../../../dev-backend/src/format';
 
 const NOW = new Date(2025, 2, 5, 14, 0, 0).getTime();
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** The backend's local "YYYY-MM-DD HH:MM:SS" for a moment `seconds` before NOW. */
 function stampAgo(seconds: number): string {
-  const d = new Date(NOW - seconds * 1000);
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  return formatTimestamp(NOW - seconds * 1000);
 }
 
 describe('checkExpired', () => {

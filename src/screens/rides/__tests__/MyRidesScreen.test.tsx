@@ -8,6 +8,7 @@ import {
   seedRideRequest,
 } from '../../../test/renderApp';
 import { envelope, gate, pageAnswer } from '../../../test/answers';
+import { formatTimestamp } from '../../../../dev-backend/src/format';
 
 const RIDES = '/customer/ride-requests';
 const TICK = 10000;
@@ -27,14 +28,9 @@ async function booked(seed: Seeding): Promise<{ ride: number; booking: number }>
 
 // ---- answers in the backend's place, for lists it cannot hold ---------------------------------
 
-const two = (n: number) => String(n).padStart(2, '0');
 
 function stampAgo(seconds: number): string {
-  const d = new Date(Date.now() - seconds * 1000);
-  return (
-    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  return formatTimestamp(Date.now() - seconds * 1000);
 }
 
 function ride(id: number, over: Partial<RideRequest> = {}): RideRequest {
