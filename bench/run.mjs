@@ -8,7 +8,6 @@
 //   BENCH_COLD_RUNS=21 npm run bench   more interleaved cold loads (default 11 each)
 //   BENCH_ONLY=size,cold npm run bench one or more of: size, cold, keys, heap, rate, lighthouse
 import { spawnSync } from 'node:child_process';
-import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { readdirSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -196,35 +195,6 @@ if (wants('size')) {
 
 // --- Servers --------------------------------------------------------------------------------------
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
-function serveStatic(dir) {
-  const server = createServer(async (req, res) => {
-    const wanted = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
-    const file = path.join(dir, wanted === '/' ? 'index.html' : path.normalize(wanted));
-    if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      // Compressed like the dev backend sends the app, so the two meet the network alike.
-      const gzip = /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-      res.writeHead(200, {
-        'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream',
-        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-      });
-      res.end(gzip ? gzipSync(body, { level: 9 }) : body);
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  return new Promise(resolve =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}`, close: () => server.close() }),
-    ),
-  );
-}
-
 // Answers the app's calls and serves its web build; 10,000 pickup points for the typing figure,
 // and no simulated bids, so no request gains the focus that doubles its bid calls.
 const backend = await startDevBackend({
@@ -236,7 +206,8 @@ const backend = await startDevBackend({
   requestExpiryMs: 3600000,
   pickupPoints: PICKUP_POINTS,
 });
-const reference = await serveStatic(web.reference);
+// The reference is served by the same code, so both meet the same compression and headers.
+const reference = await startDevBackend({ port: 0, db: ':memory:', webRoot: web.reference });
 
 async function api(method, route, body, token) {
   const headers = { Accept: 'application/json', 'X-App-Version': '1', 'X-App-Name': 'customer' };
@@ -841,7 +812,7 @@ if (wants('lighthouse')) {
 }
 
 await backend.close();
-reference.close();
+await reference.close();
 
 // --- Report ---------------------------------------------------------------------------------------
 
