@@ -1,6 +1,6 @@
 import type { Log } from './log.types';
 
-// Console output lands in logcat on the phone.
+// Console output lands in logcat on the phone and in the developer console of the browser.
 export const log = {
   warn(...parts: unknown[]): void {
     console.warn(...parts);
