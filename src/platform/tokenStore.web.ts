@@ -1,18 +1,13 @@
 import { TOKEN_KEY } from '../api/config';
+import { keyValueStore } from './keyValueStore';
 import type { TokenStore } from './tokenStore.types';
 
 export type { TokenStore } from './tokenStore.types';
 
-// The browser has no keychain; its storage is scoped to the app's origin. Storage access can
-// throw (private modes, disabled storage): the async methods turn that into a rejection.
+// The browser has no keychain: the token is one more key in the origin's own storage, with
+// its failures (private modes, disabled storage) turned into rejections.
 export const tokenStore = {
-  async get() {
-    return window.localStorage.getItem(TOKEN_KEY);
-  },
-  async set(token: string) {
-    window.localStorage.setItem(TOKEN_KEY, token);
-  },
-  async remove() {
-    window.localStorage.removeItem(TOKEN_KEY);
-  },
+  get: () => keyValueStore.getItem(TOKEN_KEY),
+  set: (token: string) => keyValueStore.setItem(TOKEN_KEY, token),
+  remove: () => keyValueStore.removeItem(TOKEN_KEY),
 } satisfies TokenStore;
