@@ -7,7 +7,12 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const found = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '-e', "import('./e2e/chromium.ts').then(m => process.stdout.write((m.findChromium ?? m.default.findChromium)() ?? ''))"],
+  [
+    '--import',
+    'tsx',
+    '-e',
+    "import('./e2e/chromium.ts').then(m => process.stdout.write((m.findChromium ?? m.default.findChromium)() ?? ''))",
+  ],
   { cwd: root, encoding: 'utf8' },
 );
 const chromium = found.stdout.trim();
@@ -19,11 +24,15 @@ console.log(`Browser tests with ${chromium}`);
 
 // One same-origin build serves every test: each test's dev backend serves it next to the API.
 const outDir = path.join(root, 'dist/web-e2e');
-const build = spawnSync('npx', ['vite', 'build', '--config', 'web/vite.config.mts', '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, API_BASE_URL: '/Ride/public/api', WEB_OUT_DIR: outDir },
-});
+const build = spawnSync(
+  'npx',
+  ['vite', 'build', '--config', 'web/vite.config.mts', '--logLevel', 'warn'],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, API_BASE_URL: '/Ride/public/api', WEB_OUT_DIR: outDir },
+  },
+);
 if (build.status !== 0 || !existsSync(path.join(outDir, 'index.html'))) {
   console.error('Browser tests: the web build failed.');
   process.exit(1);

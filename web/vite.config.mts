@@ -46,7 +46,12 @@ function preloadStart(): Plugin {
         );
         return [start.fileName, ...start.imports.filter(file => !entries.has(file))].map(file => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `./${file}` },
+          attrs: {
+            rel: 'modulepreload',
+            crossorigin: true,
+            fetchpriority: 'low',
+            href: `./${file}`,
+          },
           injectTo: 'head' as const,
         }));
       },

@@ -1,12 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import {
-  apiSignIn,
-  assertNoProblems,
-  fillRideForm,
-  openSignedIn,
-  postRideRequest,
-} from '../flows';
+import { apiSignIn, assertNoProblems, fillRideForm, openSignedIn, postRideRequest } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);

@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 import { TOKEN_KEY } from '../../src/api/config';
-import {
-  apiSignIn,
-  assertNoProblems,
-  fillRideForm,
-  openSignedIn,
-  postRideRequest,
-} from '../flows';
+import { apiSignIn, assertNoProblems, fillRideForm, openSignedIn, postRideRequest } from '../flows';
 import { closeBrowser, openApp } from '../harness';
 
 after(closeBrowser);

@@ -231,28 +231,31 @@ export function usePagedList<T extends { id: unknown }>(
   );
 
   // Fetches one page; null when the load failed, undefined when the owner is gone.
-  const fetchKept = useCallback(async (pageNo: number, firstAfresh: boolean) => {
-    let result: PageResult | null;
-    try {
-      result = await settingsRef.current.fetchPage(pageNo);
-    } catch {
-      result = null;
-    }
-    if (!mountedRef.current) {
-      return undefined;
-    }
-    if (firstAfresh) {
-      notePageOne(result);
-    }
-    if (!result?.status) {
-      return null;
-    }
-    const data = result.data as { has_more?: unknown } | undefined;
-    const received = recordsOf<T>(data, settingsRef.current.listField);
-    const { pageFilter } = settingsRef.current;
-    const kept = pageFilter ? received.filter(item => pageFilter(item)) : received;
-    return { received, kept, hasMore: Boolean(data?.has_more) };
-  }, [notePageOne]);
+  const fetchKept = useCallback(
+    async (pageNo: number, firstAfresh: boolean) => {
+      let result: PageResult | null;
+      try {
+        result = await settingsRef.current.fetchPage(pageNo);
+      } catch {
+        result = null;
+      }
+      if (!mountedRef.current) {
+        return undefined;
+      }
+      if (firstAfresh) {
+        notePageOne(result);
+      }
+      if (!result?.status) {
+        return null;
+      }
+      const data = result.data as { has_more?: unknown } | undefined;
+      const received = recordsOf<T>(data, settingsRef.current.listField);
+      const { pageFilter } = settingsRef.current;
+      const kept = pageFilter ? received.filter(item => pageFilter(item)) : received;
+      return { received, kept, hasMore: Boolean(data?.has_more) };
+    },
+    [notePageOne],
+  );
 
   // Notes the ids of a page's records; true when one of them had not been received before.
   const noteReceived = useCallback((received: readonly { id: unknown }[], afresh: boolean) => {

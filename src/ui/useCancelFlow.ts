@@ -58,7 +58,17 @@ export function useCancelFlow<Id>(options: {
         alert({ tone: 'error', title: 'Could not cancel', message });
       }
     },
-    [alert, cancel, cancelledText, failureMessage, isMounted, onCancelled, setTargetId, targetRef, toast],
+    [
+      alert,
+      cancel,
+      cancelledText,
+      failureMessage,
+      isMounted,
+      onCancelled,
+      setTargetId,
+      targetRef,
+      toast,
+    ],
   );
 
   return { targetId, targetRef, open, close, submitting, submit };

@@ -228,9 +228,7 @@ describe('boot', () => {
   test('the token is taken before it is validated', async () => {
     let release!: () => void;
     const backend = await startTestBackend({
-      answers: [
-        { method: 'GET', path: '/auth/me', after: new Promise<void>(r => (release = r)) },
-      ],
+      answers: [{ method: 'GET', path: '/auth/me', after: new Promise<void>(r => (release = r)) }],
     });
     await tokenStore.set('early');
     renderTree();
@@ -265,7 +263,9 @@ describe('boot', () => {
     const backend = await startTestBackend({ signedIn: { mobile: '9000000001', name: 'Asha' } });
     await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
     await boot();
-    await act(() => session.signIn(backend.token!, { full_name: 'Asha', mobile: '9000000001' }, false));
+    await act(() =>
+      session.signIn(backend.token!, { full_name: 'Asha', mobile: '9000000001' }, false),
+    );
     act(() => session.updateCustomer({ avatar: 'data:local' }));
     await waitFor(async () =>
       expect(await AsyncStorage.getItem(LOCAL_AVATAR_KEY)).toBe('data:local'),

@@ -1,12 +1,5 @@
 import React, { useRef, useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { updateProfile } from '../../api/endpoints';
 import { pickImage as openPhotoLibrary } from '../../platform/imagePicker';
 import { KEYBOARD_AVOID_BEHAVIOR } from '../../platform/keyboardAvoid';
@@ -123,10 +116,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
         unread={unread}
         onPressBell={() => navigation.navigate('Main', { screen: 'Alerts' })}
       />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={KEYBOARD_AVOID_BEHAVIOR}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOID_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <ProfileHero customer={customer} avatar={fields.avatar} onPressAvatar={pickImage} />
 

@@ -76,10 +76,7 @@ export function ProfileSetupScreen(_props: StackScreenProps<'ProfileSetup'>) {
 
   return (
     <Screen>
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={KEYBOARD_AVOID_BEHAVIOR}
-      >
+      <KeyboardAvoidingView style={styles.fill} behavior={KEYBOARD_AVOID_BEHAVIOR}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Icon name="wave" size={44} color={colors.primaryText} style={styles.wave} />
           <Text accessibilityRole="header" style={styles.heading}>

@@ -14,10 +14,7 @@ export function SignInFrame({ children }: { children: React.ReactNode }) {
     <Gradient colors={colors.inkGradient} style={signInStyles.fill}>
       <StatusBar barStyle="light-content" backgroundColor={colors.inkGradient[0]} />
       <SafeAreaView style={signInStyles.fill}>
-        <KeyboardAvoidingView
-          style={signInStyles.fill}
-          behavior={KEYBOARD_AVOID_BEHAVIOR}
-        >
+        <KeyboardAvoidingView style={signInStyles.fill} behavior={KEYBOARD_AVOID_BEHAVIOR}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             {children}
           </ScrollView>

@@ -35,7 +35,6 @@ export interface BookingsScreenProps {
   route: { params?: Readonly<{ expandBookingId?: number }> };
 }
 
-
 export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   const expandBookingId = route.params?.expandBookingId;
   const { unread } = useUnread();

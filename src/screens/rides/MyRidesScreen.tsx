@@ -40,7 +40,6 @@ export interface MyRidesScreenProps {
   route: { params?: Readonly<{ historyOnly?: boolean; expandRideId?: number }> };
 }
 
-
 export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   // Fixed for the screen's life: the tab never carries the flag and "History" always does.
   const historyOnly = route.params?.historyOnly === true;
@@ -206,10 +205,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     },
     [navigation, refreshFirstPage, tryingAgainId],
   );
-  const onCancelRide = useCallback(
-    (ride: RideRequest) => openCancel(ride.id),
-    [openCancel],
-  );
+  const onCancelRide = useCallback((ride: RideRequest) => openCancel(ride.id), [openCancel]);
   const onAccept = useCallback((ride: RideRequest, bid: Bid) => accept(ride, bid), [accept]);
 
   const renderRide = useCallback(

@@ -14,7 +14,9 @@ const mdiExportName = (glyph: string) =>
 
 describe('glyph set', () => {
   test('bundles no glyph beyond the ones the table uses', () => {
-    expect(Object.keys(GLYPH_PATHS).sort()).toEqual([...new Set(Object.values(ICON_GLYPHS))].sort());
+    expect(Object.keys(GLYPH_PATHS).sort()).toEqual(
+      [...new Set(Object.values(ICON_GLYPHS))].sort(),
+    );
   });
 
   test.each(Object.entries(ICON_GLYPHS))(

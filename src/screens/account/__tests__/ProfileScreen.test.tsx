@@ -122,7 +122,11 @@ describe('what the screen shows', () => {
   ])('shows no member-since line for %s', async (_name, createdAt) => {
     await openProfile({
       answers: [
-        { method: 'GET', path: ME, ...answer({ user: { ...MEERA, email: '', created_at: createdAt } }) },
+        {
+          method: 'GET',
+          path: ME,
+          ...answer({ user: { ...MEERA, email: '', created_at: createdAt } }),
+        },
       ],
     });
     expect(within(hero()).getByText('Meera Joshi')).toBeOnTheScreen();

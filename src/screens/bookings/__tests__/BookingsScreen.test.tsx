@@ -52,8 +52,6 @@ function detail(id: number, over: Partial<BookingDetail> = {}): BookingDetail {
   };
 }
 
-
-
 // ---- app under test -------------------------------------------------------------------------
 
 let app: AppUnderTest;

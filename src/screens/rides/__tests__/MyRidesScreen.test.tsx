@@ -28,7 +28,6 @@ async function booked(seed: Seeding): Promise<{ ride: number; booking: number }>
 
 // ---- answers in the backend's place, for lists it cannot hold ---------------------------------
 
-
 function stampAgo(seconds: number): string {
   return formatTimestamp(Date.now() - seconds * 1000);
 }
