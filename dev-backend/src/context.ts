@@ -14,5 +14,4 @@ export interface Ctx {
   faults: Faults;
 }
 
-export const API_PREFIX = '/Ride/public/api';
-export const DEV_PREFIX = '/__dev';
+export { API_PREFIX, DEV_PREFIX } from './paths';

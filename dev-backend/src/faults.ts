@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { API_PREFIX } from './context';
+import { API_PREFIX } from './paths';
 import { ApiError } from './errors';
 
 export const FAULT_KINDS = ['slow', '500', 'refuse', '401-empty', 'not-json', 'drop'] as const;

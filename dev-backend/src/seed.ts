@@ -1,4 +1,4 @@
-import type { Db } from './db';
+import type Database from 'better-sqlite3';
 import { driverPhoto } from './driverPhoto';
 
 /** Pickup points in Bengaluru. The last two are served by no driver (see UNSERVED_PICKUP_POINT_IDS). */
@@ -173,7 +173,7 @@ function isServed(pointId: number): boolean {
 }
 
 /** Adds the points 1 to `count` that are missing, with the drivers who serve them. */
-function insertPickupPoints(db: Db, count: number): void {
+function insertPickupPoints(db: Database.Database, count: number): void {
   const point = db.prepare(
     'INSERT OR IGNORE INTO pickup_points (id, name, address) VALUES (?, ?, ?)',
   );
@@ -198,7 +198,7 @@ function insertPickupPoints(db: Db, count: number): void {
  * Brings a database from an earlier run to `pickupPoints` points: missing ones are added;
  * points beyond the number go when no ride request names them.
  */
-function resizePickupPoints(db: Db, pickupPoints: number): void {
+function resizePickupPoints(db: Database.Database, pickupPoints: number): void {
   const { n } = db
     .prepare('SELECT COUNT(*) AS n FROM pickup_points WHERE id <= ?')
     .get(pickupPoints) as { n: number };
@@ -212,7 +212,7 @@ function resizePickupPoints(db: Db, pickupPoints: number): void {
   db.prepare(`DELETE FROM pickup_points WHERE ${unused}`).run(pickupPoints);
 }
 
-export function seedMasters(db: Db, pickupPoints = PICKUP_POINTS.length): void {
+export function seedMasters(db: Database.Database, pickupPoints = PICKUP_POINTS.length): void {
   if (!Number.isInteger(pickupPoints) || pickupPoints < 1 || pickupPoints > MAX_PICKUP_POINTS) {
     throw new Error(`pickupPoints must be a whole number from 1 to ${MAX_PICKUP_POINTS}.`);
   }
