@@ -3,6 +3,7 @@ import { latestOtp, revokeTokens } from './auth';
 import type { Ctx } from './context';
 import { ApiError, conflict, invalid, notFound, ok } from './errors';
 import type { FaultKind } from './faults';
+import { historyCount, seedHistory, type HistorySize } from './history';
 import { notify, type PushMessage } from './notify';
 import { bodyOf, wholeNumber } from './validate';
 
@@ -167,6 +168,11 @@ export class DevControl {
       );
     }
     return ids;
+  }
+
+  /** A customer's past in one call, dated back from now; nothing is pushed. */
+  seedHistory(mobile: string, size: HistorySize): HistorySize {
+    return seedHistory(this.ctx, this.customerId(mobile), size);
   }
 
   setVersion(change: VersionChange) {
@@ -367,6 +373,22 @@ export function controlRoutes(app: FastifyInstance, control: DevControl): void {
       type: optionalText(body, 'type'),
     });
     return ok('Notifications created.', { ids });
+  });
+
+  app.post('/history', async request => {
+    const body = bodyOf(request.body);
+    const mobile = mobileOf(body.mobile);
+    const size = {
+      rideRequests: historyCount(body, 'rideRequests'),
+      bookings: historyCount(body, 'bookings'),
+      notifications: historyCount(body, 'notifications'),
+    };
+    const made = control.seedHistory(mobile, size);
+    return ok('History written.', {
+      ride_requests: made.rideRequests,
+      bookings: made.bookings,
+      notifications: made.notifications,
+    });
   });
 
   app.put('/version', async request => {

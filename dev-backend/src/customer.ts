@@ -276,7 +276,7 @@ export function customerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
 const CODE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 
-function uniqueBookingCode(ctx: Ctx): string {
+export function uniqueBookingCode(ctx: Ctx): string {
   for (;;) {
     let code = 'VM';
     for (let i = 0; i < 6; i++) {
