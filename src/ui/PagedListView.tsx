@@ -1,6 +1,6 @@
 import React from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import type { PagedList } from '../api/usePagedList';
+import type { PagedList } from '../lists/usePagedList';
 import { Empty, type EmptyProps } from './Empty';
 import { LoadFailed } from './LoadFailed';
 import { colors, spacing } from './theme';

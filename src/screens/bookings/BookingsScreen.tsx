@@ -3,7 +3,7 @@ import { cancelBooking, ensureBookingOtps, getBookings } from '../../api/endpoin
 import type { Booking, BookingDetail } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePushReload } from '../../notifications/usePushReload';
-import { usePagedList } from '../../api/usePagedList';
+import { usePagedList } from '../../lists/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
 import { openUrl } from '../../platform/openUrl';
 import { shareText } from '../../platform/share';

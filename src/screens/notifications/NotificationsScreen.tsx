@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { getNotifications, markAllRead, markRead } from '../../api/endpoints';
 import type { NotificationItem } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
-import { usePagedList } from '../../api/usePagedList';
+import { usePagedList } from '../../lists/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
 import { Icon } from '../../ui/Icon';

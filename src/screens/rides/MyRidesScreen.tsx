@@ -2,9 +2,9 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { isObject } from '../../api/convert';
 import { acceptBid, cancelRide, getRequestBids, getRideRequests } from '../../api/endpoints';
 import type { Bid, RideRequest } from '../../api/records';
-import { keepUnchanged } from '../../api/sameRecords';
+import { keepUnchanged } from '../../lists/sameRecords';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
-import { usePagedList } from '../../api/usePagedList';
+import { usePagedList } from '../../lists/usePagedList';
 import { useUnread } from '../../app/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
 import { useAlert } from '../../ui/AlertProvider';

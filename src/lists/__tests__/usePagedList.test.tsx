@@ -1,13 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
-import {
-  MAX_QUIET_PAGES,
-  mergeFirstPage,
-  usePagedList,
-  wantsNextPage,
-  type ListGeometry,
-  type PageResult,
-  type PagedListSettings,
-} from '../usePagedList';
+import { MAX_QUIET_PAGES } from '../pagingRules';
+import { usePagedList, type PageResult, type PagedListSettings } from '../usePagedList';
 
 type Row = { id: number | string; label: string };
 
@@ -325,10 +318,6 @@ describe('usePagedList keeps page 1 current after later pages', () => {
     await later.answer(1, FAILED);
     expect(later.list()).toMatchObject({ items: rows(1, 2, 3, 4), page: 2, hasMore: true });
   });
-
-  test('merging keeps the first of repeated ids within page 1', () => {
-    expect(mergeFirstPage(rows(1, 5), rows(2, 2, 1), new Set([2, 1]))).toEqual(rows(2, 1, 5));
-  });
 });
 
 describe('usePagedList pages that add nothing visible', () => {
@@ -403,18 +392,6 @@ describe('usePagedList pages that add nothing visible', () => {
 });
 
 describe('usePagedList asks for the next page from the list geometry', () => {
-  test.each<[string, ListGeometry, boolean]>([
-    ['content shorter than the list', { viewport: 800, content: 300, offset: 0 }, true],
-    ['content exactly the list', { viewport: 800, content: 800, offset: 0 }, true],
-    ['content near the end but not scrolled', { viewport: 800, content: 1000, offset: 0 }, false],
-    ['scrolled into the last half screen', { viewport: 800, content: 2000, offset: 801 }, true],
-    ['scrolled, end still further', { viewport: 800, content: 2000, offset: 800 }, false],
-    ['not measured yet', { viewport: 0, content: 300, offset: 0 }, false],
-    ['a hidden list', { viewport: 800, content: 0, offset: 0 }, false],
-  ])('%s → %s', (_name, geometry, wanted) => {
-    expect(wantsNextPage(geometry)).toBe(wanted);
-  });
-
   test('layout, content size and scroll events drive onLoadMore', async () => {
     const { list, start, answer, fetchPage } = await loadedWithFirstPage(rows(1, 2));
     const props = () => list().scrollProps;

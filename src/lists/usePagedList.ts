@@ -7,22 +7,21 @@ import {
   useRef,
   useState,
 } from 'react';
-import { isObject } from './convert';
-import { keepUnchanged } from './sameRecords';
+import {
+  applyPage,
+  canLoadMore,
+  firstPageFailureAfter,
+  type FirstPageFailure,
+  type ListGeometry,
+  layFirstPage,
+  noteReceived,
+  type PageResult,
+  quietFollowUp,
+  readPage,
+  wantsNextPage,
+} from './pagingRules';
 
-/** The part of a backend answer that paging reads; every `ApiResult` fits it. A missing
- * `status` counts as a failure. */
-export interface PageResult {
-  status?: boolean;
-  data?: unknown;
-  message?: unknown;
-}
-
-/** A load of page 1 that failed while the list showed nothing. */
-export interface FirstPageFailure {
-  /** The backend's or the connection's own words, when it gave readable ones. */
-  message?: string;
-}
+export type { FirstPageFailure, ListGeometry, PageResult } from './pagingRules';
 
 export interface PagedListSettings<T> {
   fetchPage: (page: number) => Promise<PageResult>;
@@ -30,16 +29,6 @@ export interface PagedListSettings<T> {
   pageFilter?: (item: T) => boolean;
   afterPage?: (kept: T[]) => unknown;
   afterLoad?: () => unknown;
-}
-
-/** What the list's scrolling view reports, in the list's own length unit. */
-export interface ListGeometry {
-  /** The visible length of the list. */
-  viewport: number;
-  /** The length of everything the list holds, footer and empty text included. */
-  content: number;
-  /** How far the customer has scrolled from the top. */
-  offset: number;
 }
 
 /** The part of a scroll event that paging reads. */
@@ -57,48 +46,6 @@ export interface PagingScrollProps {
   onContentSizeChange(width: number, height: number): void;
   onScroll(event: ScrollLike): void;
   scrollEventThrottle: number;
-}
-
-/** The end comes within this share of the visible length: time for the next page. */
-export const END_THRESHOLD = 0.5;
-/**
- * Pages that bring no record the list had not received before are followed by the next one at
- * most this many times in a row. A page of new records that the filter drops is progress through
- * the list and is always followed: an empty list gives the customer nothing to scroll, so
- * stopping there would hide every later record for good.
- */
-export const MAX_QUIET_PAGES = 5;
-
-/**
- * A next page is wanted when the shown records do not fill the list, or when the customer has
- * scrolled and the end is near. An unmeasured list (a hidden tab) wants nothing.
- */
-export function wantsNextPage(
-  { viewport, content, offset }: ListGeometry,
-  threshold = END_THRESHOLD,
-): boolean {
-  if (viewport <= 0 || content <= 0) {
-    return false;
-  }
-  if (content <= viewport) {
-    return true;
-  }
-  return offset > 0 && content - offset - viewport < threshold * viewport;
-}
-
-/**
- * Page 1 as received, laid over a list that may hold later pages: page 1's records come first,
- * then the later records page 1 does not mention, in their order. Records page 1 mentions but
- * its filter dropped are gone, so a request that finished leaves the current list.
- */
-export function mergeFirstPage<T extends { id: unknown }>(
-  old: readonly T[],
-  keptFirst: readonly T[],
-  receivedIds: ReadonlySet<unknown>,
-): T[] {
-  const seen = new Set<unknown>();
-  const first = keptFirst.filter(item => !seen.has(item.id) && seen.add(item.id));
-  return first.concat(old.filter(item => !receivedIds.has(item.id) && !seen.has(item.id)));
 }
 
 export interface PagedList<T> {
@@ -167,25 +114,6 @@ function startQuietly(action: (() => unknown) | undefined): void {
   }
 }
 
-// Only objects are records: a null item would otherwise break the list's drawing for good.
-function recordsOf<T>(data: unknown, field: string): T[] {
-  const list = data && typeof data === 'object' ? (data as Record<string, unknown>)[field] : null;
-  return Array.isArray(list) ? (list.filter(isObject) as T[]) : [];
-}
-
-// Ids are compared as received: 7 and "7" are different records.
-function appendNew<T extends { id: unknown }>(old: T[], received: T[]): T[] {
-  const seen = new Set(old.map(item => item.id));
-  const added = received.filter(item => {
-    if (seen.has(item.id)) {
-      return false;
-    }
-    seen.add(item.id);
-    return true;
-  });
-  return added.length ? old.concat(added) : old;
-}
-
 export function usePagedList<T extends { id: unknown }>(
   settings: PagedListSettings<T>,
 ): PagedList<T> {
@@ -220,11 +148,9 @@ export function usePagedList<T extends { id: unknown }>(
   // Notes how a load of page 1 ended: a failure counts only while nothing is shown.
   const notePageOne = useCallback(
     (result: PageResult | null) => {
-      if (result?.status) {
-        setFirstPageFailure(null);
-      } else if (itemsRef.current.length === 0) {
-        const message = typeof result?.message === 'string' ? result.message.trim() : '';
-        setFirstPageFailure(message ? { message } : {});
+      const failure = firstPageFailureAfter(result, itemsRef.current.length);
+      if (failure !== undefined) {
+        setFirstPageFailure(failure);
       }
     },
     [itemsRef],
@@ -245,56 +171,37 @@ export function usePagedList<T extends { id: unknown }>(
       if (firstAfresh) {
         notePageOne(result);
       }
-      if (!result?.status) {
-        return null;
-      }
-      const data = result.data as { has_more?: unknown } | undefined;
-      const received = recordsOf<T>(data, settingsRef.current.listField);
-      const { pageFilter } = settingsRef.current;
-      const kept = pageFilter ? received.filter(item => pageFilter(item)) : received;
-      return { received, kept, hasMore: Boolean(data?.has_more) };
+      const { listField, pageFilter } = settingsRef.current;
+      return readPage<T>(result, listField, pageFilter);
     },
     [notePageOne],
   );
 
   // Notes the ids of a page's records; true when one of them had not been received before.
-  const noteReceived = useCallback((received: readonly { id: unknown }[], afresh: boolean) => {
-    if (afresh) {
-      receivedIds.current = new Set();
-    }
-    const seen = receivedIds.current;
-    const before = seen.size;
-    received.forEach(item => seen.add(item.id));
-    return seen.size > before;
+  const noteIds = useCallback((received: readonly { id: unknown }[], afresh: boolean) => {
+    const noted = noteReceived(receivedIds.current, received, afresh);
+    receivedIds.current = noted.seen;
+    return noted.broughtNew;
   }, []);
 
   const loadRef = useRef<(pageNo?: number, append?: boolean, silent?: boolean) => Promise<void>>(
     async () => {},
   );
 
-  // A filtered page may show nothing new; the list's length then does not change, so no
-  // end-reached would come to ask for the page after it.
   const continueIfQuiet = useCallback(
     async (addedVisible: boolean, broughtNew: boolean, pageNo: number) => {
-      if (addedVisible) {
-        quietPages.current = 0;
-        return;
+      const next = quietFollowUp({
+        addedVisible,
+        broughtNew,
+        hasMore: hasMoreRef.current,
+        stillOnPage: pageRef.current === pageNo,
+        loadingMore: loadingMoreRef.current,
+        quietPages: quietPages.current,
+      });
+      quietPages.current = next.quietPages;
+      if (next.follow) {
+        await loadRef.current(pageNo + 1, true);
       }
-      if (broughtNew) {
-        quietPages.current = 0;
-      }
-      if (
-        !hasMoreRef.current ||
-        pageRef.current !== pageNo ||
-        loadingMoreRef.current ||
-        quietPages.current >= MAX_QUIET_PAGES
-      ) {
-        return;
-      }
-      if (!broughtNew) {
-        quietPages.current += 1;
-      }
-      await loadRef.current(pageNo + 1, true);
     },
     [hasMoreRef, pageRef, loadingMoreRef],
   );
@@ -317,12 +224,10 @@ export function usePagedList<T extends { id: unknown }>(
       let addedVisible = false;
       let broughtNew = false;
       if (outcome) {
-        broughtNew = noteReceived(outcome.received, !append);
-        const before = itemsRef.current;
-        // Records that did not change keep their objects; an equal page keeps the list itself.
-        const next = append ? appendNew(before, outcome.kept) : keepUnchanged(before, outcome.kept);
-        addedVisible = append ? next.length > before.length : next.length > 0;
-        setItemsNow(next);
+        broughtNew = noteIds(outcome.received, !append);
+        const next = applyPage(itemsRef.current, outcome.kept, append);
+        addedVisible = next.addedVisible;
+        setItemsNow(next.items);
         setHasMore(outcome.hasMore);
         setPage(pageNo);
         if (pageNo === 1) {
@@ -341,7 +246,7 @@ export function usePagedList<T extends { id: unknown }>(
     },
     [
       fetchKept,
-      noteReceived,
+      noteIds,
       itemsRef,
       setItemsNow,
       setHasMore,
@@ -361,12 +266,10 @@ export function usePagedList<T extends { id: unknown }>(
     const { afterPage, afterLoad } = settingsRef.current;
     if (outcome) {
       if (pageRef.current > 1) {
-        const ids = new Set(outcome.received.map(item => item.id));
-        const merged = mergeFirstPage(itemsRef.current, outcome.kept, ids);
-        setItemsNow(keepUnchanged(itemsRef.current, merged));
+        setItemsNow(layFirstPage(itemsRef.current, outcome));
       } else {
-        noteReceived(outcome.received, true);
-        setItemsNow(keepUnchanged(itemsRef.current, outcome.kept));
+        noteIds(outcome.received, true);
+        setItemsNow(applyPage(itemsRef.current, outcome.kept, false).items);
         setHasMore(outcome.hasMore);
         setPage(1);
       }
@@ -378,16 +281,7 @@ export function usePagedList<T extends { id: unknown }>(
       // A first page seen only now (its first load failed) may hold nothing this list shows.
       await continueIfQuiet(outcome.kept.length > 0, outcome.received.length > 0, 1);
     }
-  }, [
-    fetchKept,
-    noteReceived,
-    itemsRef,
-    pageRef,
-    setItemsNow,
-    setHasMore,
-    setPage,
-    continueIfQuiet,
-  ]);
+  }, [fetchKept, noteIds, itemsRef, pageRef, setItemsNow, setHasMore, setPage, continueIfQuiet]);
 
   const onRefresh = useCallback(
     async (reload?: () => Promise<unknown>) => {
@@ -405,7 +299,12 @@ export function usePagedList<T extends { id: unknown }>(
   );
 
   const onLoadMore = useCallback(async () => {
-    if (!firstPageLoaded.current || loadingMoreRef.current || !hasMoreRef.current) {
+    const allowed = canLoadMore({
+      firstPageLoaded: firstPageLoaded.current,
+      loadingMore: loadingMoreRef.current,
+      hasMore: hasMoreRef.current,
+    });
+    if (!allowed) {
       return;
     }
     await load(pageRef.current + 1, true);
