@@ -82,3 +82,29 @@ jest.mock('react-native-linear-gradient', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View };
 });
+
+// Network state: a fake of the library's public surface whose connection a test can flip with
+// `__setConnected(false)`; each change reaches every listener, as the library's events do.
+jest.mock('@react-native-community/netinfo', () => {
+  const listeners = new Set();
+  let state = { type: 'wifi', isConnected: true, isInternetReachable: true, details: null };
+  const setConnected = connected => {
+    state = connected
+      ? { type: 'wifi', isConnected: true, isInternetReachable: true, details: null }
+      : { type: 'none', isConnected: false, isInternetReachable: false, details: null };
+    [...listeners].forEach(listener => listener(state));
+  };
+  const addEventListener = listener => {
+    listeners.add(listener);
+    listener(state);
+    return () => listeners.delete(listener);
+  };
+  const api = {
+    configure: jest.fn(),
+    fetch: jest.fn(async () => state),
+    refresh: jest.fn(async () => state),
+    addEventListener: jest.fn(addEventListener),
+    __setConnected: setConnected,
+  };
+  return { __esModule: true, default: api, ...api };
+});

@@ -29,6 +29,9 @@ console.error = (...parts) => {
 };
 
 beforeEach(() => {
+  // Every test starts connected, whatever the one before did to the network; nothing of it is
+  // drawn any more, so no listener redraws outside act.
+  require('@react-native-community/netinfo').__setConnected(true);
   registry.expected = [];
   registry.unexpected = [];
 });

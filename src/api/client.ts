@@ -1,4 +1,5 @@
 import { readBuildNumber } from '../platform/buildNumber';
+import { network } from '../platform/network';
 import { API_BASE_URL, APP_NAME, REQUEST_TIMEOUT_MS, TOKEN_KEY } from './config';
 import { isObject, versionCodeFrom } from './convert';
 import { resultFromError, resultFromResponse, type ApiResult } from './envelope';
@@ -226,8 +227,16 @@ export function createApiClient(options: ApiClientOptions = {}): HttpClient {
 
 export const ApiClient: HttpClient = createApiClient();
 
+/** The answer to any call made while the platform reports no connection. */
+export const OFFLINE_MESSAGE = "You're offline. Try again when you're connected.";
+
 /** Runs one call on the client and turns every outcome into an ApiResult; never throws. */
 export async function request<T = any>(call: () => Promise<HttpResponse>): Promise<ApiResult<T>> {
+  // Nothing is sent, and nothing is kept to be sent later behind the customer's back: the
+  // caller shows this like any failure, and what was typed stays for another try.
+  if (network.isOffline()) {
+    return { status: false, message: OFFLINE_MESSAGE, httpStatus: 0 };
+  }
   try {
     return resultFromResponse(await call());
   } catch (error) {

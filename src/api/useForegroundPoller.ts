@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
+import { network } from '../platform/network';
 
 export interface ForegroundPoller {
   /** Runs the tick action once, now. */
@@ -17,6 +18,11 @@ export interface ForegroundPollerOptions {
   resetKey?: unknown;
   /** The first action of each set-up (the first load), started without waiting for it. */
   onStart?: () => unknown;
+  /**
+   * Whether the owner is on screen now; read when the connection comes back, and only a shown
+   * owner catches up at once. Default: always shown (a store that every screen draws from).
+   */
+  isShown?: () => boolean;
 }
 
 type Action = () => unknown;
@@ -48,15 +54,17 @@ export function useForegroundPoller(
   tick: Action,
   options: ForegroundPollerOptions = {},
 ): ForegroundPoller {
-  const { enabled = true, resetKey, onStart } = options;
+  const { enabled = true, resetKey, onStart, isShown } = options;
 
   // The timer calls whatever the owner rendered last, so it reads the owner's current state
   // without being restarted when that state changes.
   const tickRef = useRef(tick);
   const onStartRef = useRef(onStart);
+  const isShownRef = useRef(isShown);
   useLayoutEffect(() => {
     tickRef.current = tick;
     onStartRef.current = onStart;
+    isShownRef.current = isShown;
   });
 
   const timerRef = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -64,6 +72,13 @@ export function useForegroundPoller(
   const appStateRef = useRef<AppStateStatus>('active');
 
   const runTick = useCallback(() => runQuietly(tickRef.current), []);
+  // Without a connection a tick could only fail: it is skipped, and the timer keeps its beat so
+  // the cadence is the same before and after.
+  const loopTick = useCallback(() => {
+    if (!network.isOffline()) {
+      runTick();
+    }
+  }, [runTick]);
 
   const stop = useCallback(() => {
     if (timerRef.current !== null) {
@@ -76,8 +91,8 @@ export function useForegroundPoller(
     if (timerRef.current !== null || !setUpRef.current || appStateRef.current !== 'active') {
       return;
     }
-    timerRef.current = setInterval(runTick, intervalMs);
-  }, [intervalMs, runTick]);
+    timerRef.current = setInterval(loopTick, intervalMs);
+  }, [intervalMs, loopTick]);
 
   useEffect(() => {
     if (!enabled) {
@@ -93,19 +108,27 @@ export function useForegroundPoller(
       if (next === 'active') {
         // A repeated "active" is no return to the foreground: no extra tick.
         if (previous !== 'active') {
-          runTick();
+          loopTick();
           start();
         }
       } else {
         stop();
       }
     });
+    // Back online, what is on screen catches up at once instead of at the next beat.
+    const endNetwork = network.subscribe(offline => {
+      const shown = isShownRef.current ? isShownRef.current() : true;
+      if (!offline && shown && appStateRef.current === 'active') {
+        runTick();
+      }
+    });
     return () => {
       setUpRef.current = false;
       stop();
       subscription.remove();
+      endNetwork();
     };
-  }, [enabled, resetKey, start, stop, runTick]);
+  }, [enabled, resetKey, start, stop, runTick, loopTick]);
 
   return useMemo(() => ({ tick: runTick, start, stop }), [runTick, start, stop]);
 }

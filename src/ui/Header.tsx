@@ -4,6 +4,7 @@ import { CountBadge } from './CountBadge';
 import { Gradient } from '../platform/Gradient';
 import { Icon } from './Icon';
 import { MIN_TOUCH, pressedStyle } from './press';
+import { OfflineBanner } from './OfflineBanner';
 import { colors, font, radius, shadow, spacing } from './theme';
 
 export interface HeaderProps {
@@ -90,8 +91,18 @@ function HeaderView({
   );
 }
 
+// The offline line sits under every header, so each screen says it shows old data.
+function HeaderWithNetwork(props: HeaderProps) {
+  return (
+    <>
+      <HeaderView {...props} />
+      <OfflineBanner />
+    </>
+  );
+}
+
 // Redrawn only when its own props change, not on every keystroke of the form around it.
-export const Header = memo(HeaderView);
+export const Header = memo(HeaderWithNetwork);
 
 const styles = StyleSheet.create({
   row: {

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
+import { setConnected } from '../../test/network';
 import { useForegroundPoller, type ForegroundPollerOptions } from '../useForegroundPoller';
 
 const INTERVAL = 10000;
@@ -211,5 +212,57 @@ describe('useForegroundPoller tear-down, enabled and resetKey', () => {
 
     rerender({ value: 0, resetKey: 'token-b' });
     expect(onStart).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('useForegroundPoller and the connection', () => {
+  test('ticks are skipped while offline on the same beat, and the return catches up once', () => {
+    const { ticks } = mountPoller();
+    advance(INTERVAL);
+    expect(ticks).toHaveLength(1);
+    setConnected(false);
+    advance(INTERVAL * 3);
+    expect(ticks).toHaveLength(1);
+    // Back a quarter interval before the beat: one tick now, and the beat stays where it was.
+    advance(INTERVAL * 0.75);
+    setConnected(true);
+    expect(ticks).toHaveLength(2);
+    advance(INTERVAL * 0.25);
+    expect(ticks).toHaveLength(3);
+    advance(INTERVAL);
+    expect(ticks).toHaveLength(4);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test.each<[string, boolean, AppStateStatus, number]>([
+    ['a shown owner in the foreground', true, 'active', 1],
+    ['an owner not shown', false, 'active', 0],
+    ['a shown owner in the background', true, 'background', 0],
+  ])(
+    'coming back online, %s (shown %p, app %s) ticks %i times at once',
+    (_name, shown, appState, immediate) => {
+      const { ticks } = mountPoller({ isShown: () => shown });
+      sendAppState(appState);
+      setConnected(false);
+      setConnected(true);
+      expect(ticks).toHaveLength(immediate);
+    },
+  );
+
+  test('a return to the foreground while offline sends no tick; the timer still runs', () => {
+    const { ticks } = mountPoller();
+    setConnected(false);
+    sendAppState('background');
+    sendAppState('active');
+    expect(ticks).toHaveLength(0);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test('after tear-down the connection coming back ticks nothing', () => {
+    const { ticks, unmount } = mountPoller();
+    setConnected(false);
+    unmount();
+    setConnected(true);
+    expect(ticks).toHaveLength(0);
   });
 });

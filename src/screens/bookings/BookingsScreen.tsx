@@ -28,6 +28,7 @@ type BookingId = Booking['id'];
 export interface BookingsNavigation {
   navigate(name: 'Main', params: { screen: 'Alerts' }): void;
   setParams(params: { expandBookingId?: undefined }): void;
+  isFocused(): boolean;
 }
 
 export interface BookingsScreenProps {
@@ -84,7 +85,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
         refreshFirstPage();
       }
     },
-    { onStart: () => load() },
+    { onStart: () => load(), isShown: () => navigation.isFocused() },
   );
   // A trip step or a new booking heard by push shows at once instead of at the next tick.
   usePushReload(poller.tick);

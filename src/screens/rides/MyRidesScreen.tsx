@@ -33,6 +33,7 @@ export interface MyRidesNavigation {
   ): void;
   goBack(): void;
   setParams(params: { expandRideId?: undefined }): void;
+  isFocused(): boolean;
 }
 
 export interface MyRidesScreenProps {
@@ -124,7 +125,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
         loadBids(focused);
       }
     },
-    { onStart: () => load() },
+    { onStart: () => load(), isShown: () => navigation.isFocused() },
   );
   // A bid or trip message refreshes what the next tick would, at once.
   usePushReload(poller.tick);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { ScrollView } from 'react-native';
 import * as convert from '../../../api/convert';
 import { colors } from '../../../ui/theme';
+import { setConnected } from '../../../test/network';
 import { renderApp, type AppUnderTest, type RenderAppOptions } from '../../../test/renderApp';
 
 const RIDES = '/customer/ride-requests';
@@ -494,6 +495,29 @@ describe('posting', () => {
     // The catalogues stay: the next request can be composed at once.
     expect(screen.getByRole('radio', { name: 'Sedan' })).toBeOnTheScreen();
     expect(app.requestsTo('GET', '/master/pickup-points')).toHaveLength(1);
+  });
+
+  test('offline, a post sends nothing, says so and keeps every value; back online it goes', async () => {
+    await renderForm();
+    fillValidForm();
+    setConnected(false);
+    submit();
+    expect(await screen.findByText('Could not post ride')).toBeOnTheScreen();
+    expect(screen.getByText("You're offline. Try again when you're connected.")).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Could not post ride')).toBeNull());
+    await app.settle();
+    expect(posts()).toHaveLength(0);
+    expect(pickupInput()).toHaveDisplayValue('KSR Bengaluru City Railway Station');
+    expect(screen.getByLabelText('Drop location')).toHaveDisplayValue('  MG Road, Gate 2  ');
+    expect(screen.getByTestId('passenger-count')).toHaveTextContent('2');
+    // Nothing was kept to be sent later: the connection coming back posts nothing by itself.
+    setConnected(true);
+    await app.settle();
+    expect(posts()).toHaveLength(0);
+    submit();
+    await waitFor(() => expect(focusedTab()).toBe('My Rides'));
+    expect(posts()).toHaveLength(1);
   });
 
   test('a refused post shows the backend message and keeps every value', async () => {

@@ -1,0 +1,39 @@
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import type { NetworkStatus } from './network.types';
+
+// The library answers for both platforms (navigator.onLine and its events in the browser). Its
+// reachability probe is off: in the browser it would send a request to the page's origin every
+// few seconds, and only "is there a connection at all" decides anything here.
+NetInfo.configure({ reachabilityShouldRun: () => false });
+
+let offline = false;
+const listeners = new Set<(offline: boolean) => void>();
+
+function offlineIn(state: NetInfoState): boolean {
+  return state.isConnected === false;
+}
+
+NetInfo.addEventListener(state => {
+  const next = offlineIn(state);
+  if (next === offline) {
+    return;
+  }
+  offline = next;
+  for (const listener of [...listeners]) {
+    try {
+      listener(next);
+    } catch {
+      // One faulty listener must not keep the others from hearing the change.
+    }
+  }
+});
+
+export const network = {
+  isOffline: () => offline,
+  subscribe(listener) {
+    listeners.add(listener);
+    return () => {
+      listeners.delete(listener);
+    };
+  },
+} satisfies NetworkStatus;
