@@ -8,17 +8,10 @@ import { Button } from '../../ui/Button';
 import { USE_NATIVE_DRIVER } from '../../platform/motion';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { SignInFrame, signInStyles } from './SignInFrame';
-import { MOBILE_LENGTH, mobileDigits } from './codeInput';
+import { MOBILE_LENGTH, devOtpFrom, mobileDigits } from './codeInput';
+import { noteCodeSent } from './codeResend';
 
 export const INVALID_MOBILE = 'Enter a valid 10-digit mobile number.';
-
-/** The code may come back as a number or text; the route carries it as text. */
-function devOtpFrom(otp: unknown): string | undefined {
-  if (typeof otp === 'number' && Number.isFinite(otp)) {
-    return String(otp);
-  }
-  return typeof otp === 'string' && otp !== '' ? otp : undefined;
-}
 
 export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
   const { alert } = useAlert();
@@ -57,6 +50,7 @@ export function LoginScreen({ navigation }: StackScreenProps<'Login'>) {
     const result = await sendOtp(mobile);
     setLoading(false);
     if (result.status) {
+      noteCodeSent(mobile);
       navigation.navigate('Otp', { mobile, devOtp: devOtpFrom(result.data?.otp) });
     } else {
       alert({ tone: 'error', title: 'Could not send OTP', message: result.message });

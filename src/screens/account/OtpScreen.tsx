@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -8,7 +8,7 @@ import {
   type NativeSyntheticEvent,
   type TextInputKeyPressEventData,
 } from 'react-native';
-import { verifyOtp } from '../../api/endpoints';
+import { sendOtp, verifyOtp } from '../../api/endpoints';
 import { useAuth } from '../../app/AuthProvider';
 import type { StackScreenProps } from '../../app/routes';
 import { LogoDark } from '../../assets/brand/logo-dark';
@@ -16,11 +16,19 @@ import { Button } from '../../ui/Button';
 import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { SignInFrame, signInStyles } from './SignInFrame';
-import { CODE_LENGTH, boxesFromCode, emptyBoxes, enterIntoBoxes } from './codeInput';
+import { CODE_LENGTH, boxesFromCode, devOtpFrom, emptyBoxes, enterIntoBoxes } from './codeInput';
+import {
+  codeSentAt,
+  codeSentAtNow,
+  noteCodeSent,
+  resendWaitText,
+  secondsUntilResend,
+} from './codeResend';
 
 export const INCOMPLETE_CODE = 'Enter all 6 digits.';
 export const NOT_VERIFIED = 'Could not verify the code. Try again.';
 export const NOT_KEPT = 'Could not keep you signed in on this phone. Try again.';
+export const NOT_RESENT = 'Could not send a new code. Try again.';
 const BOX_ERROR_FILL = 'rgba(220,38,38,0.12)';
 const LAST_BOX = CODE_LENGTH - 1;
 
@@ -31,6 +39,10 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
   const [error, setError] = useState('');
   const [loading, setLoading] = useState(false);
   const boxes = useRef<Array<TextInput | null>>([]);
+  const resend = useResend(mobile, code => {
+    setError('');
+    setDigits(code ? boxesFromCode(code) : emptyBoxes());
+  });
 
   // Development backends send the code back; filling it in saves a trip to the server log.
   useEffect(() => {
@@ -131,6 +143,7 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
           onPress={verify}
           style={signInStyles.button}
         />
+        <ResendLine state={resend} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Change number"
@@ -141,6 +154,118 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
         </Pressable>
       </View>
     </SignInFrame>
+  );
+}
+
+interface ResendState {
+  /** Seconds until a new code may be asked for; null while the send time is being read. */
+  wait: number | null;
+  sending: boolean;
+  error: string;
+  send(): void;
+}
+
+/**
+ * The wait since the last send and the resend itself: the same send as "Continue" makes, for
+ * the same number. `onSent` gets the code a development backend hands back, if any.
+ */
+function useResend(mobile: string, onSent: (code: string | undefined) => void): ResendState {
+  const [sentAt, setSentAt] = useState<number | null>(() => codeSentAtNow(mobile));
+  const [now, setNow] = useState(Date.now);
+  const [sending, setSending] = useState(false);
+  const [error, setError] = useState('');
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (sentAt !== null) {
+      return;
+    }
+    codeSentAt(mobile).then(at => {
+      if (!alive.current) {
+        return;
+      }
+      // A send this phone does not know of (an address opened anew): the wait starts now, so the
+      // screen never offers a code the backend may have sent a moment ago.
+      if (at === null) {
+        noteCodeSent(mobile);
+      }
+      setNow(Date.now());
+      setSentAt(at ?? Date.now());
+    });
+  }, [mobile, sentAt]);
+
+  const wait = sentAt === null ? null : secondsUntilResend(sentAt, now);
+  const counting = wait === null || wait > 0;
+  useEffect(() => {
+    if (!counting || sentAt === null) {
+      return undefined;
+    }
+    // The wait is read from the clock each second, so a late timer never makes it run slow.
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [counting, sentAt]);
+
+  const onSentRef = useRef(onSent);
+  onSentRef.current = onSent;
+  const send = useCallback(async () => {
+    if (sending || counting) {
+      return;
+    }
+    setError('');
+    setSending(true);
+    const result = await sendOtp(mobile);
+    if (!alive.current) {
+      return;
+    }
+    setSending(false);
+    if (result.status) {
+      const at = Date.now();
+      noteCodeSent(mobile, at);
+      setNow(at);
+      setSentAt(at);
+      onSentRef.current(devOtpFrom(result.data?.otp));
+    } else {
+      // A refusal (too many codes) says why in its own words; a bare failure still says so.
+      const message = typeof result.message === 'string' ? result.message.trim() : '';
+      setError(message || NOT_RESENT);
+    }
+  }, [counting, mobile, sending]);
+
+  return { wait, sending, error, send };
+}
+
+function ResendLine({ state }: { state: ResendState }) {
+  const { wait, sending, error, send } = state;
+  return (
+    <View style={styles.resend}>
+      {wait === null || wait > 0 ? (
+        <Text testID="resend-wait" style={styles.resendWait}>
+          {wait === null ? ' ' : resendWaitText(wait)}
+        </Text>
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Resend code"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          disabled={sending}
+          onPress={send}
+          style={pressedStyle(styles.link)}
+        >
+          <Text style={[styles.linkText, sending && styles.linkBusy]}>Resend code</Text>
+        </Pressable>
+      )}
+      {error ? (
+        <Text testID="resend-error" accessibilityRole="alert" style={styles.resendError}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -179,4 +304,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   linkText: { ...font.bodyBold, color: colors.primaryText },
+  linkBusy: { opacity: 0.5 },
+  resend: { alignItems: 'center', marginTop: spacing.md },
+  resendWait: {
+    ...font.small,
+    color: colors.textMuted,
+    minHeight: MIN_TOUCH,
+    textAlignVertical: 'center',
+    lineHeight: MIN_TOUCH,
+  },
+  resendError: { ...font.tiny, color: colors.danger, textAlign: 'center' },
 });

@@ -53,3 +53,11 @@ export function boxesFromCode(code: string): string[] {
 export function emptyBoxes(): string[] {
   return Array.from({ length: CODE_LENGTH }, () => '');
 }
+
+/** The code may come back as a number or text; the route carries it as text. */
+export function devOtpFrom(otp: unknown): string | undefined {
+  if (typeof otp === 'number' && Number.isFinite(otp)) {
+    return String(otp);
+  }
+  return typeof otp === 'string' && otp !== '' ? otp : undefined;
+}

@@ -1,10 +1,11 @@
-import { fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import * as Keychain from 'react-native-keychain';
 import { colors } from '../../../ui/theme';
 import {
   lastFocusedLabel,
   renderApp,
+  type AppUnderTest,
   type CannedAnswer,
   type RenderAppOptions,
 } from '../../../test/renderApp';
@@ -233,4 +234,68 @@ test('"Change number" goes back to the sign-in screen with the number still type
   expect(await screen.findByText('Sign in')).toBeOnTheScreen();
   expect(screen.queryByText(`Code sent to +91 ${MOBILE}`)).toBeNull();
   expect(screen.getByLabelText('Mobile number')).toHaveProp('value', MOBILE);
+});
+
+describe('Resend code', () => {
+  // The screen reads the wall clock; moving it on spares the test a real half-minute.
+  let shift = 0;
+  beforeEach(() => {
+    shift = 0;
+    const realNow = Date.now.bind(Date);
+    jest.spyOn(Date, 'now').mockImplementation(() => realNow() + shift);
+  });
+  afterEach(() => jest.mocked(Date.now).mockRestore());
+
+  const resendButton = () => screen.queryByRole('button', { name: 'Resend code' });
+  const sends = (app: AppUnderTest) => app.requestsTo('POST', '/auth/send-otp');
+
+  test('counts down from the send, then sends a fresh code for the same number', async () => {
+    const app = await openCodeScreen({ codeInAnswer: true });
+    expect(screen.getByTestId('resend-wait')).toHaveTextContent(/^Resend code in 0:(30|29)$/);
+    expect(resendButton()).toBeNull();
+    shift = 7000;
+    // Seven seconds on: "0:23", or a second less when the screen's timer ticked late.
+    await waitFor(() =>
+      expect(screen.getByTestId('resend-wait')).toHaveTextContent(/^Resend code in 0:2[0-3]$/),
+    );
+    expect(resendButton()).toBeNull();
+    shift = 30000;
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Resend code' }));
+    await waitFor(() => expect(sends(app)).toHaveLength(2));
+    expect(sends(app)[1].body).toStrictEqual(sends(app)[0].body);
+    // The wait starts again from this send, and the new code is in the boxes.
+    expect(await screen.findByTestId('resend-wait')).toHaveTextContent(/0:(30|29)$/);
+    await app.settle();
+    expect(boxValues()).toBe(app.backend.control.latestOtp(MOBILE));
+  });
+
+  test('reopening the code screen keeps the wait running from the send', async () => {
+    const app = await openCodeScreen();
+    shift = 12000;
+    app.navigate('Login');
+    await screen.findByText('Sign in');
+    app.navigate('Otp', { mobile: MOBILE });
+    expect(await screen.findByText(/^Resend code in 0:1[5-8]$/)).toBeOnTheScreen();
+    expect(sends(app)).toHaveLength(1);
+  });
+
+  test("the backend's refusal of a new code shows in place, on the code screen", async () => {
+    // Four codes before this visit; the send of "Continue" is the fifth, the last one allowed.
+    const app = await openCodeScreen({
+      seed: async seed => {
+        for (let i = 0; i < 4; i += 1) {
+          await seed.api('POST', '/auth/send-otp', { mobile: MOBILE, user_type: 'customer' });
+        }
+      },
+    });
+    shift = 31000;
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Resend code' }));
+    expect(await screen.findByTestId('resend-error')).toHaveTextContent(
+      /^Too many codes were requested for this number\. Please try again in .+\.$/,
+    );
+    expect(sends(app)).toHaveLength(2);
+    expect(screen.queryByText('Could not send OTP')).toBeNull();
+    expect(screen.getByText('Verify your number')).toBeOnTheScreen();
+    expect(resendButton()).toBeOnTheScreen();
+  });
 });
