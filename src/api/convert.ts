@@ -16,7 +16,7 @@ const DECIMAL_TEXT = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
  * values are not numbers (plain `Number()` would read "" and null as 0, true as 1, and throw on
  * an object whose `toString` is not a function).
  */
-function numberOrNull(value: unknown): number | null {
+export function numberOrNull(value: unknown): number | null {
   if (typeof value === 'number') {
     return Number.isFinite(value) ? value : null;
   }
@@ -203,12 +203,21 @@ export function isFinishedRequestStatus(status: unknown): boolean {
   return typeof status === 'string' && FINISHED_REQUEST_STATUSES.has(status);
 }
 
-/** Text as received, a finite number as its decimal text, anything else "": safe to show. */
-export function shownText(value: unknown): string {
+/**
+ * A text field: text as received, a finite number as its decimal text (a backend may send a code
+ * or a name as a number), anything else absent: an object is no React child, and `String()`
+ * throws on one whose `toString` is not a function.
+ */
+export function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') {
     return value;
   }
-  return typeof value === 'number' ? String(value) : '';
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+}
+
+/** A text field the screens always show: as `textOf`, with "" for an absent one. */
+export function shownText(value: unknown): string {
+  return textOf(value) ?? '';
 }
 
 // Master lists: a non-array gives nothing, and an item whose id reads as no number is dropped,
@@ -231,7 +240,7 @@ export function toPickupPoints(data: unknown): PickupPoint[] {
   return withNumericIds(data, (id, item) => ({
     id,
     name: shownText(item.name),
-    address: typeof item.address === 'string' ? item.address : undefined,
+    address: textOf(item.address),
   }));
 }
 
@@ -240,7 +249,7 @@ export function toVehicleTypes(data: unknown): VehicleType[] {
   return withNumericIds(data, (id, item) => ({
     id,
     name: shownText(item.name),
-    icon: typeof item.icon === 'string' ? item.icon : undefined,
+    icon: textOf(item.icon),
     capacity: capacityOf(item.capacity),
   }));
 }

@@ -1,4 +1,4 @@
-import { isObject } from './convert';
+import { isObject, shownText, textOf } from './convert';
 
 // Readers of the records the backend sends. A record is kept only when it is a JSON object with
 // an id; each field the app reads is kept only in a type it can use, and otherwise left out, so
@@ -20,13 +20,6 @@ type FieldKind =
 
 type Shape = Readonly<Record<string, FieldKind>>;
 
-function textOf(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
-}
-
 /** An id as received when it is a finite number or non-empty text; otherwise absent. */
 export function idOf(value: unknown): number | string | undefined {
   if (typeof value === 'number') {
@@ -40,7 +33,7 @@ function readField(kind: FieldKind, value: unknown): unknown {
     case 'text':
       return textOf(value);
     case 'shownText':
-      return textOf(value) ?? '';
+      return shownText(value);
     case 'numberLike':
       return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string'
         ? value

@@ -1,4 +1,4 @@
-import { isObject, latestVersionFrom } from '../api/convert';
+import { isObject, latestVersionFrom, numberOrNull, textOf } from '../api/convert';
 
 /** The gate's only state; null means no prompt. */
 export interface UpdatePrompt {
@@ -24,20 +24,16 @@ export const DEFAULT_UPDATE_MESSAGE = 'Please update the app to continue.';
 /** The store app's own link is built only for addresses on the store's web host. */
 export const STORE_WEB_HOST = 'play.google.com';
 
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}
-
 function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
+  return textOf(value) || undefined;
 }
 
 /** The prompt fields of the version check's `data`; a field of the wrong type is absent. */
 export function promptFields(info: Record<string, unknown>): Omit<UpdatePrompt, 'force'> {
   return {
-    message: text(info.message),
-    storeUrl: text(info.store_url),
-    pkg: text(info.package) ?? '',
+    message: textOf(info.message),
+    storeUrl: textOf(info.store_url),
+    pkg: textOf(info.package) ?? '',
     latest: latestVersionFrom(info.latest_version),
   };
 }
@@ -63,17 +59,6 @@ export function versionVerdict(data: unknown): VersionVerdict {
   return { kind: 'none' };
 }
 
-function numberOf(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 /**
  * The stored snooze record, or null when there is none or it cannot be read. An unreadable
  * record counts as no snooze: were it to end the check instead, the optional prompt would stay
@@ -92,8 +77,8 @@ export function parseSnoozeRecord(stored: string | null | undefined): SnoozeReco
   if (!isObject(value)) {
     return null;
   }
-  const latest = numberOf(value.latest);
-  const at = numberOf(value.at);
+  const latest = numberOrNull(value.latest);
+  const at = numberOrNull(value.at);
   return latest === null || at === null ? null : { latest, at };
 }
 
@@ -126,7 +111,7 @@ export function forcedFromUpdateRequired(
     force: true,
     message:
       nonEmptyText(fields.message) ?? nonEmptyText(previous?.message) ?? DEFAULT_UPDATE_MESSAGE,
-    storeUrl: nonEmptyText(fields.store_url) ?? previous?.storeUrl ?? '',
+    storeUrl: webAddressOf(fields.store_url) ?? previous?.storeUrl ?? '',
     pkg: previous?.pkg ?? '',
     latest: previous?.latest ?? 0,
   };
@@ -151,6 +136,12 @@ function webHost(address: string): string | null {
   return match ? match[1].toLowerCase() : null;
 }
 
+/** An address the store button can open, else absent: one that opens nothing keeps no prompt's place. */
+function webAddressOf(value: unknown): string | undefined {
+  const address = textOf(value);
+  return address !== undefined && webHost(address.trim()) !== null ? address : undefined;
+}
+
 /**
  * The addresses to try, in order, for the store page. The address comes from the backend, so
  * only what the feature needs is ever opened: the store app's link for a valid package on the
@@ -161,7 +152,7 @@ export function storeLinks(
   pkg: unknown,
   appLinkFor: (applicationId: string) => string | null,
 ): string[] {
-  const address = typeof storeUrl === 'string' ? storeUrl.trim() : '';
+  const address = textOf(storeUrl)?.trim() ?? '';
   const host = webHost(address);
   if (host === null) {
     return [];

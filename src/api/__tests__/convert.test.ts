@@ -12,6 +12,8 @@ import {
   parseAmount,
   parseTimestamp,
   ratingText,
+  shownText,
+  textOf,
   timeAgo,
   toPickupPoints,
   toVehicleTypes,
@@ -93,6 +95,29 @@ describe('wire flags and numbers', () => {
     ['unknown', 0],
   ])('build number %p gives version code %p', (text, expected) => {
     expect(versionCodeFrom(text)).toBe(expected);
+  });
+});
+
+describe('text fields', () => {
+  // Every text field of every answer is read this way, so one wire value reads the same on
+  // every screen.
+  test.each<[unknown, string | undefined]>([
+    ['Asha', 'Asha'],
+    ['', ''],
+    [' 0042 ', ' 0042 '],
+    [1042, '1042'],
+    [0, '0'],
+    [2.5, '2.5'],
+    [NaN, undefined],
+    [Infinity, undefined],
+    [true, undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [{ toString: {} }, undefined],
+    [['Asha'], undefined],
+  ])('%p reads as %p', (value, text) => {
+    expect(textOf(value)).toBe(text);
+    expect(shownText(value)).toBe(text ?? '');
   });
 });
 

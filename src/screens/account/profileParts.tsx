@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { shownText } from '../../api/convert';
 import type { Customer } from '../../api/records';
 import { Gradient } from '../../platform/Gradient';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -76,7 +77,7 @@ export interface ProfileHeroProps {
 const AVATAR = 84;
 
 export function ProfileHero({ customer, avatar, onPressAvatar }: ProfileHeroProps) {
-  const email = typeof customer?.email === 'string' ? customer.email : '';
+  const email = shownText(customer?.email);
   const memberSince = memberSinceText(customer?.created_at);
   return (
     <Gradient

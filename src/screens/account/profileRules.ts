@@ -1,4 +1,4 @@
-import { formatMonthYear, isObject } from '../../api/convert';
+import { formatMonthYear, isObject, shownText } from '../../api/convert';
 import type { Customer } from '../../api/records';
 
 /** The three values the edit form holds, taken from the customer at creation and on "Cancel". */
@@ -9,14 +9,10 @@ export interface ProfileForm {
   avatar: string | null;
 }
 
-function textOrEmpty(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function fieldsOf(customer: Customer | null | undefined): ProfileForm {
   return {
-    name: textOrEmpty(customer?.full_name),
-    email: textOrEmpty(customer?.email),
+    name: shownText(customer?.full_name),
+    email: shownText(customer?.email),
     avatar: typeof customer?.avatar === 'string' && customer.avatar !== '' ? customer.avatar : null,
   };
 }
@@ -36,7 +32,7 @@ export function memberSinceText(createdAt: unknown): string | null {
 
 /** The letter in an empty avatar circle: the name's first character, or "C" for Customer. */
 export function initialLetter(fullName: unknown): string {
-  const first = [...textOrEmpty(fullName).trim()][0];
+  const first = [...shownText(fullName).trim()][0];
   return (first ?? 'C').toUpperCase();
 }
 

@@ -1,6 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { shownText } from '../../api/convert';
 import { getNotifications, markAllRead, markRead } from '../../api/endpoints';
 import type { NotificationItem } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
@@ -13,7 +14,7 @@ import { Screen } from '../../ui/Screen';
 import { SkeletonNotificationRow } from '../../ui/Skeleton';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/press';
-import { isRead, lookOf, textOf, timeAgo } from './notificationRules';
+import { isRead, lookOf, timeAgo } from './notificationRules';
 
 export const NOTIFICATIONS_POLL_MS = 15000;
 
@@ -27,8 +28,8 @@ function NotificationCard({
 }) {
   const unread = !isRead(item.is_read);
   const look = lookOf(item.type);
-  const title = textOf(item.title);
-  const body = textOf(item.body);
+  const title = shownText(item.title);
+  const body = shownText(item.body);
   const time = timeAgo(item.created_at);
   const label = [unread ? 'Unread' : '', title, body, time].filter(Boolean).join(', ');
   return (

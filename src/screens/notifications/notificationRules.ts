@@ -46,8 +46,3 @@ export const isRead = isReadFlag;
 export function timeAgo(createdAt: unknown, now: number = Date.now()): string {
   return timeSince(createdAt, now);
 }
-
-/** Backend texts of the wrong type are treated as absent rather than drawn as "[object Object]". */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}

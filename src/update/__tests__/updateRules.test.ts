@@ -3,6 +3,7 @@ import { openStore } from '../openStore';
 import {
   DEFAULT_UPDATE_MESSAGE,
   forcedFromUpdateRequired,
+  parseSnoozeRecord,
   snoozeRecordText,
   type UpdatePrompt,
 } from '../updateRules';
@@ -129,7 +130,9 @@ describe('the version check', () => {
   });
 
   it('takes fields of the wrong type as absent', async () => {
-    const body = { data: { update_required: true, message: 42, store_url: ['x'], package: null } };
+    const body = {
+      data: { update_required: true, message: { text: 'x' }, store_url: ['x'], package: null },
+    };
     expect(await runVersionCheck(io(body))).toEqual({
       force: true,
       message: undefined,
@@ -139,12 +142,49 @@ describe('the version check', () => {
     });
   });
 
+  // The prompt's texts are read like every other text field of every answer.
+  it.each<[string, unknown, string | undefined]>([
+    ['text', 'Build 7 is out.', 'Build 7 is out.'],
+    ['a number', 42, '42'],
+    ['an endless number', Infinity, undefined],
+    ['a flag', true, undefined],
+  ])('reads a message given as %s', async (_name, message, shown) => {
+    const outcome = await runVersionCheck(io(info({ update_required: true, message })));
+    expect(outcome).toMatchObject({ force: true, message: shown });
+  });
+
   it.each([
     ['the request fails', { fetchVersion: () => Promise.reject(new Error('Network Error')) }],
     ['the snooze cannot be read', { readSnooze: () => Promise.reject(new Error('disk')) }],
   ])('leaves the prompt unchanged when %s', async (_name, failing) => {
     const fake = { ...io(info({ update_available: true })), ...failing };
     expect(await runVersionCheck(fake)).toBe('unchanged');
+  });
+});
+
+describe('the snooze record', () => {
+  // Decimal text only, as every number read from the backend: `Number()` would also read
+  // hexadecimal, binary and octal text, and a record no build of the app ever wrote would then
+  // silence the prompt.
+  it.each<[string, string, { latest: number; at: number } | null]>([
+    ['numbers', '{"latest":16,"at":1000}', { latest: 16, at: 1000 }],
+    ['decimal text', '{"latest":" 16 ","at":"1e3"}', { latest: 16, at: 1000 }],
+    ['hexadecimal text', '{"latest":"0x10","at":1000}', null],
+    ['binary text', '{"latest":16,"at":"0b1111101000"}', null],
+    ['octal text', '{"latest":"0o20","at":1000}', null],
+    ['endless text', '{"latest":"Infinity","at":1000}', null],
+    ['blank text', '{"latest":" ","at":1000}', null],
+    ['a flag', '{"latest":true,"at":1000}', null],
+  ])('reads %s', (_name, stored, record) => {
+    expect(parseSnoozeRecord(stored)).toEqual(record);
+  });
+
+  it('does not silence the prompt with a hexadecimal latest', async () => {
+    const snooze = '{"latest":"0x7","at":' + (NOW - HOUR) + '}';
+    expect(await runVersionCheck(io(info({ update_available: true }), snooze))).toEqual({
+      force: false,
+      ...fields,
+    });
   });
 });
 
@@ -176,6 +216,12 @@ describe('a 426 answer', () => {
       { message: '', store_url: 5 },
       { ...optional, message: '' },
       { ...optional, force: true, message: DEFAULT_UPDATE_MESSAGE },
+    ],
+    [
+      'a body address that opens nothing keeps the one known before',
+      { store_url: 'market://details?id=com.velmora.customer' },
+      optional,
+      { ...optional, force: true },
     ],
     [
       'a body that is no object',
