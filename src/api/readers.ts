@@ -1,4 +1,5 @@
 import { isObject, shownText, textOf } from './convert';
+import type { Booking } from './records';
 
 // Readers of the records the backend sends. A record is kept only when it is a JSON object with
 // an id; each field the app reads is kept only in a type it can use, and otherwise left out, so
@@ -189,6 +190,15 @@ export function readAcceptedBid(data: unknown): unknown {
 /** `data` with the two trip codes. */
 export function readTripCodes(data: unknown): unknown {
   return readRecord(data, TRIP_CODES) ?? data;
+}
+
+/**
+ * Just the two trip codes of an answer, each absent when it is no code: what a code answer lays
+ * over the booking it belongs to, and nothing else of the answer with them.
+ */
+export function tripCodesOf(data: unknown): Pick<Booking, 'start_otp' | 'completion_otp'> {
+  const codes = readRecord<Pick<Booking, 'start_otp' | 'completion_otp'>>(data, TRIP_CODES);
+  return { start_otp: codes?.start_otp, completion_otp: codes?.completion_otp };
 }
 
 /** `data` of a sent code: `otp`, the code itself, from development backends. */

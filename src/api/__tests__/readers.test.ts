@@ -1,4 +1,4 @@
-import { readBids, readRideRequestPage } from '../readers';
+import { readBids, readRideRequestPage, tripCodesOf } from '../readers';
 
 // JSON can carry numbers no screen can show (1e999 parses as Infinity), so the readers are fed
 // parsed values directly, and compared strictly: a field kept as `undefined` is not one left out.
@@ -42,5 +42,25 @@ describe('fields of the records read', () => {
     [NaN, false],
   ])('an item with id %p is kept: %p', (id, kept) => {
     expect(readBids([{ id }])).toHaveLength(kept ? 1 : 0);
+  });
+});
+
+describe('the trip codes laid over a booking', () => {
+  // Only the two codes: anything else in the answer (an `id`, say) must not be written over the
+  // booking they belong to.
+  test.each<[unknown, object]>([
+    [
+      { start_otp: '0042', completion_otp: 9034, id: 99 },
+      { start_otp: '0042', completion_otp: 9034 },
+    ],
+    [
+      { start_otp: {}, completion_otp: '9034' },
+      { start_otp: undefined, completion_otp: '9034' },
+    ],
+    [{ start_otp: Infinity }, { start_otp: undefined, completion_otp: undefined }],
+    [null, { start_otp: undefined, completion_otp: undefined }],
+    ['1234', { start_otp: undefined, completion_otp: undefined }],
+  ])('codes read from %j', (data, codes) => {
+    expect(tripCodesOf(data)).toStrictEqual(codes);
   });
 });

@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { cancelBooking, ensureBookingOtps, getBookings } from '../../api/endpoints';
+import { tripCodesOf } from '../../api/readers';
 import type { Booking, BookingDetail } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePushReload } from '../../notifications/usePushReload';
@@ -16,7 +17,7 @@ import { Screen } from '../../ui/Screen';
 import { SkeletonBookingCard } from '../../ui/Skeleton';
 import { isPresentId } from '../rides/myRidesRules';
 import { BookingCard } from './BookingCard';
-import { dialLink, failureText, patchById, shareMessage, tripCodesFrom } from './bookingsRules';
+import { dialLink, failureText, patchById, shareMessage } from './bookingsRules';
 import { RatingSheet } from './RatingSheet';
 import { useBookingDetails } from './useBookingDetails';
 import { useRatingSheet } from './useRatingSheet';
@@ -134,7 +135,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
         return;
       }
       setOtpLoadingId(null);
-      const codes = tripCodesFrom(result.data);
+      const codes = tripCodesOf(result.data);
       if (result.status !== true) {
         alert({
           tone: 'error',

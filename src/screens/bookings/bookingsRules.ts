@@ -1,13 +1,12 @@
 import {
   amountText,
-  isObject,
   isRated,
   isRoundTrip,
   ratingValue,
   shownText,
   tripCodeText,
 } from '../../api/convert';
-import type { Booking, BookingDetail, TripCode } from '../../api/records';
+import type { Booking, BookingDetail } from '../../api/records';
 
 // The decisions of the bookings screen, apart from its drawing. Every wire value is read here
 // as untrusted: a field of the wrong type counts as absent.
@@ -147,20 +146,6 @@ export function starLabel(n: number): string {
   return n === 1 ? '1 star' : `${n} stars`;
 }
 
-/** A trip code as the backend sent it, or undefined for a value of the wrong type. */
-export function tripCodeOf(value: unknown): TripCode | undefined {
-  return typeof value === 'number' || typeof value === 'string' ? value : undefined;
-}
-
-/** The two codes of an ensureBookingOtps answer, each absent when of the wrong type. */
-export function tripCodesFrom(data: unknown): Pick<Booking, 'start_otp' | 'completion_otp'> {
-  const source = isObject(data) ? data : {};
-  return {
-    start_otp: tripCodeOf(source.start_otp),
-    completion_otp: tripCodeOf(source.completion_otp),
-  };
-}
-
 /**
  * The record with this id gets the fields; every other record, and the list itself when no
  * record has the id, stays as it was. Ids are compared as received.
@@ -187,11 +172,6 @@ export function patchCache<K, V extends object>(
     return cache;
   }
   return new Map(cache).set(id, { ...entry, ...fields });
-}
-
-/** A detail answer is kept only when it is an object; its fields are read through `shownText`. */
-export function detailFrom(data: unknown): BookingDetail | null {
-  return isObject(data) ? (data as unknown as BookingDetail) : null;
 }
 
 /**

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { getBookingDetail } from '../../api/endpoints';
 import type { Booking, BookingDetail } from '../../api/records';
 import type { DetailState } from './BookingCard';
-import { detailFrom, failureText, patchCache } from './bookingsRules';
+import { failureText, patchCache } from './bookingsRules';
 
 type BookingId = Booking['id'];
 
@@ -69,7 +69,8 @@ export function useBookingDetails(isMounted: () => boolean): BookingDetails {
       if (!isMounted()) {
         return;
       }
-      const detail = result.status === true ? detailFrom(result.data) : null;
+      // Read by the operation: an answer whose `data` is no object carries no detail.
+      const detail = result.status === true ? result.data : undefined;
       if (detail) {
         // Stored even when the booking was closed meanwhile: the next opening needs no request.
         setCache(current => new Map(current).set(id, detail));

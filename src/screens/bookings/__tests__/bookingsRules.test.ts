@@ -14,7 +14,6 @@ import {
   starFills,
   starLabel,
   tripCodeArea,
-  tripCodesFrom,
   tripTypeText,
   vehicleText,
 } from '../bookingsRules';
@@ -216,21 +215,6 @@ describe('answers laid over the list and the cache', () => {
     expect(next.get(1)).toEqual({ ...detail(), my_rating: 4 });
     expect(cache.get(1)?.my_rating).toBeUndefined();
     expect(patchCache(cache, 2, { my_rating: 4 })).toBe(cache);
-  });
-
-  test.each<[unknown, object]>([
-    [
-      { start_otp: '0042', completion_otp: 9034 },
-      { start_otp: '0042', completion_otp: 9034 },
-    ],
-    [
-      { start_otp: {}, completion_otp: '9034' },
-      { start_otp: undefined, completion_otp: '9034' },
-    ],
-    [null, { start_otp: undefined, completion_otp: undefined }],
-    ['1234', { start_otp: undefined, completion_otp: undefined }],
-  ])('codes read from %j', (data, codes) => {
-    expect(tripCodesFrom(data)).toEqual(codes);
   });
 });
 
