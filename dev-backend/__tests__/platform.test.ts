@@ -534,6 +534,45 @@ describe('settings from the environment', () => {
   );
 });
 
+describe('seeded drivers', () => {
+  test('beyond the twelve, generated drivers bid through the control surface only', async () => {
+    const t = await startTestBackend({ drivers: 40, bidFirstDelayMs: 20, bidIntervalMs: 20 });
+    try {
+      const token = await t.signIn('9123400002');
+      const posted = await t.api('POST', '/customer/ride-requests', RIDE, token);
+      const rideId = posted.body.data.ride_request.id;
+      const bids = async () =>
+        (await t.api('GET', `/customer/ride-requests/${rideId}/bids`, undefined, token)).body
+          .data as { id: number; driver_name: string }[];
+      // The simulation stops at the drivers who serve the point.
+      await waitFor(async () => (await bids()).length >= 4);
+      await new Promise(resolve => setTimeout(resolve, 200));
+      expect((await bids()).every(b => !b.driver_name.startsWith('Driver '))).toBe(true);
+      const placed = [];
+      for (;;) {
+        const answer = await t.control('POST', `/ride-requests/${rideId}/bids`);
+        if (answer.status !== 200) {
+          expect(answer.status).toBe(409);
+          break;
+        }
+        placed.push(answer.body.data.driver_id);
+      }
+      const all = await bids();
+      expect(all).toHaveLength(40);
+      expect(new Set(all.map(b => b.driver_name)).size).toBe(40);
+      expect(new Set(placed).size).toBe(placed.length);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test.each([11, 1001, 12.5])('a number of %p refuses to start', async bad => {
+    await expect(startDevBackend({ port: 0, db: ':memory:', drivers: bad })).rejects.toThrow(
+      /drivers/,
+    );
+  });
+});
+
 describe('seeded pickup points', () => {
   type Point = { id: number; name: string; address?: string };
   const points = async (t: TestBackend) =>

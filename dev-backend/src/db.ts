@@ -120,7 +120,7 @@ CREATE TABLE IF NOT EXISTS notifications (
 CREATE INDEX IF NOT EXISTS notifications_customer ON notifications(customer_id, id);
 `;
 
-export function openDatabase(file: string, pickupPoints?: number): Db {
+export function openDatabase(file: string, pickupPoints?: number, drivers?: number): Db {
   if (file !== ':memory:') {
     fs.mkdirSync(path.dirname(file), { recursive: true });
   }
@@ -131,7 +131,7 @@ export function openDatabase(file: string, pickupPoints?: number): Db {
   db.pragma('foreign_keys = ON');
   try {
     db.exec(SCHEMA);
-    seedMasters(db, pickupPoints);
+    seedMasters(db, pickupPoints, drivers);
   } catch (error) {
     db.close();
     throw error;

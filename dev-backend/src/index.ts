@@ -30,7 +30,7 @@ export async function startDevBackend(
         'Use a loopback address such as 127.0.0.1, or turn development mode off.',
     );
   }
-  const db = openDatabase(settings.db, settings.pickupPoints);
+  const db = openDatabase(settings.db, settings.pickupPoints, settings.drivers);
   const bus = new NotificationBus();
   const ctx: Ctx = {
     db,

@@ -212,13 +212,46 @@ function resizePickupPoints(db: Database.Database, pickupPoints: number): void {
   db.prepare(`DELETE FROM pickup_points WHERE ${unused}`).run(pickupPoints);
 }
 
-export function seedMasters(db: Database.Database, pickupPoints = PICKUP_POINTS.length): void {
+export const MAX_DRIVERS = 1000;
+
+/**
+ * Adds the generated drivers 13 to `count` that are missing. They serve no pickup point, so the
+ * simulation never makes them bid; the control surface does.
+ */
+function insertDrivers(db: Database.Database, count: number): void {
+  const driver = db.prepare(
+    `INSERT OR IGNORE INTO drivers (id, name, mobile, photo, rating_sum, rating_count, vehicle_number)
+     VALUES (?, ?, ?, NULL, ?, ?, ?)`,
+  );
+  for (let id = DRIVERS.length + 1; id <= count; id++) {
+    driver.run(
+      id,
+      `Driver ${id}`,
+      `9${String(700000000 + id)}`,
+      (id * 37) % 400,
+      (id * 37) % 400 === 0 ? 0 : 90,
+      `KA 0${id % 10} D ${String(1000 + id).slice(-4)}`,
+    );
+  }
+}
+
+export function seedMasters(
+  db: Database.Database,
+  pickupPoints = PICKUP_POINTS.length,
+  drivers = DRIVERS.length,
+): void {
   if (!Number.isInteger(pickupPoints) || pickupPoints < 1 || pickupPoints > MAX_PICKUP_POINTS) {
     throw new Error(`pickupPoints must be a whole number from 1 to ${MAX_PICKUP_POINTS}.`);
   }
+  if (!Number.isInteger(drivers) || drivers < DRIVERS.length || drivers > MAX_DRIVERS) {
+    throw new Error(`drivers must be a whole number from ${DRIVERS.length} to ${MAX_DRIVERS}.`);
+  }
   const count = db.prepare('SELECT COUNT(*) AS n FROM pickup_points').get() as { n: number };
   if (count.n > 0) {
-    db.transaction(() => resizePickupPoints(db, pickupPoints))();
+    db.transaction(() => {
+      resizePickupPoints(db, pickupPoints);
+      insertDrivers(db, drivers);
+    })();
     // Databases made by earlier runs held SVG photos, which the phone cannot draw.
     const redraw = db.prepare(
       "UPDATE drivers SET photo = ? WHERE id = ? AND photo LIKE 'data:image/svg+xml%'",
@@ -244,5 +277,6 @@ export function seedMasters(db: Database.Database, pickupPoints = PICKUP_POINTS.
       driver.run(i + 1, name, mobile, photoOf(i), sum, n, plate);
     });
     insertPickupPoints(db, pickupPoints);
+    insertDrivers(db, drivers);
   })();
 }

@@ -31,6 +31,11 @@ export interface DevBackendSettings {
   avatarMaxBytes: number;
   /** Pickup points seeded into a new database: the real ones first, then generated ones. */
   pickupPoints: number;
+  /**
+   * Drivers in the database: the twelve who serve the pickup points, then generated ones who
+   * serve none and bid only through the control surface (a burst of more bids than twelve).
+   */
+  drivers: number;
   /** Folder served at "/" (the web build), or null for none. */
   webRoot: string | null;
 }
@@ -59,6 +64,7 @@ export const defaultSettings: DevBackendSettings = {
   packageName: 'com.velmora.customer',
   avatarMaxBytes: 2 * 1024 * 1024,
   pickupPoints: 30,
+  drivers: 12,
   webRoot: null,
 };
 
@@ -87,6 +93,7 @@ export const settingVariables: Record<keyof DevBackendSettings, [string, Kind]> 
   packageName: ['DEV_BACKEND_PACKAGE', 'string'],
   avatarMaxBytes: ['DEV_BACKEND_AVATAR_MAX_BYTES', 'int'],
   pickupPoints: ['DEV_BACKEND_PICKUP_POINTS', 'int'],
+  drivers: ['DEV_BACKEND_DRIVERS', 'int'],
   webRoot: ['DEV_BACKEND_WEB_ROOT', 'path'],
 };
 
