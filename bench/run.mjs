@@ -1,12 +1,15 @@
 // The app beside a framework-only reference built the same way (bench/reference): bundle sizes,
-// cold load, keystroke to paint, heap over many poll ticks, request cadence and Lighthouse.
+// cold load, keystroke to paint, heap over many poll ticks, request cadence, bid to paint, long
+// histories and Lighthouse.
 // A benchmark, not a test: it prints figures and exits 0 whatever they are. CI never runs it.
 // Each figure is a module of bench/figures; what they share (builds, servers, the browser, the
 // report) is in bench/lib.
 //
 //   npm run bench                 every figure
 //   BENCH_COLD_RUNS=21 npm run bench   more interleaved cold loads (default 11 each)
-//   BENCH_ONLY=size,cold npm run bench one or more of: size, cold, keys, heap, rate, lighthouse
+//   BENCH_ONLY=size,cold npm run bench one or more of: size, cold, keys, heap, rate, bid, history,
+//                                      lighthouse
+//   BENCH_HISTORY_RECORDS=500          fewer records per history screen (default 2000)
 import { buildWeb } from './lib/build.mjs';
 import { clientOf, startServers } from './lib/backend.mjs';
 import { findChromium, launchBrowser } from './lib/browser.mjs';
@@ -16,12 +19,14 @@ import cold from './figures/cold.mjs';
 import keys from './figures/keys.mjs';
 import heap from './figures/heap.mjs';
 import rate from './figures/rate.mjs';
+import bid from './figures/bid.mjs';
+import history from './figures/history.mjs';
 import lighthouse from './figures/lighthouse.mjs';
 
 // In the order they run: the sizes need no server, the browser figures share one Chromium, and
 // Lighthouse starts its own once that one has closed.
 const BEFORE_SERVERS = { size };
-const IN_BROWSER = { cold, keys, heap, rate };
+const IN_BROWSER = { cold, keys, heap, rate, bid, history };
 const AFTER_BROWSER = { lighthouse };
 
 const only = new Set((process.env.BENCH_ONLY ?? '').split(',').filter(Boolean));

@@ -90,4 +90,38 @@ export default async function rate({ browser, app, report }) {
     '0',
   );
   await context.close();
+  await withBids({ browser, app, report });
+}
+
+// The open request with bids, one of which arrived while My Rides was shown: the request the
+// screen follows most closely still takes one bids read a tick.
+async function withBids({ browser, app, report }) {
+  const customer = await app.newCustomer();
+  const rideId = await app.postRide(customer.token);
+  const first = await app.control('POST', `/ride-requests/${rideId}/bids`);
+  const { context, page } = await signedInPage(browser, app.url, customer, { clock: true });
+  try {
+    await tabButton(page, 'Book').waitFor();
+    await openTab(page, 'My Rides');
+    await page.locator(`[data-testid="bid-card-${first.data.id}"]`).waitFor();
+    const second = await app.control('POST', `/ride-requests/${rideId}/bids`);
+    const arrived = page.locator(`[data-testid="bid-card-${second.data.id}"]`);
+    for (let i = 0; i < 3 && !(await arrived.count()); i += 1) {
+      await page.clock.runFor(10000);
+      await page.waitForTimeout(300);
+    }
+    await arrived.waitFor();
+    await page.clock.runFor(1000);
+    await page.waitForTimeout(300);
+    const { text, exact } = cadence(await countFor(page, MINUTES), new Set(['My Rides']));
+    report.row(
+      'requests/min ÷ cadence, on My Rides, the open request with bids',
+      text,
+      '',
+      exact ? '1.00' : 'off',
+      '1.00',
+    );
+  } finally {
+    await context.close();
+  }
 }

@@ -5,21 +5,34 @@ import { PICKUP_POINTS } from './app.mjs';
 
 const { startDevBackend } = await tsImport('../../dev-backend/src/index.ts', import.meta.url);
 
+// No simulated bids or expiry: every bid is one a figure placed.
+const QUIET = {
+  port: 0,
+  db: ':memory:',
+  bidFirstDelayMs: 3600000,
+  bidIntervalMs: 3600000,
+  requestExpiryMs: 3600000,
+  tripStepDelayMs: 3600000,
+};
+
 // Answers the app's calls and serves its web build; 10,000 pickup points for the typing figure,
-// and no simulated bids, so no request gains the focus that doubles its bid calls.
+// and 40 drivers, so that one request can take a burst of more bids than the twelve who serve
+// the points.
 export async function startServers(web) {
   const app = await startDevBackend({
-    port: 0,
-    db: ':memory:',
+    ...QUIET,
     webRoot: web.app,
-    bidFirstDelayMs: 3600000,
-    bidIntervalMs: 3600000,
-    requestExpiryMs: 3600000,
     pickupPoints: PICKUP_POINTS,
+    drivers: 40,
   });
   // The reference is served by the same code, so both meet the same compression and headers.
   const reference = await startDevBackend({ port: 0, db: ':memory:', webRoot: web.reference });
   return { app, reference };
+}
+
+/** Another server of the app with its own settings (the history figure's page size). */
+export function startAppServer(web, settings) {
+  return startDevBackend({ ...QUIET, webRoot: web.app, ...settings });
 }
 
 let customers = 0;

@@ -20,9 +20,17 @@ export function launchBrowser(executablePath) {
   return chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
 }
 
-export async function signedInPage(browser, url, customer, { clock = false } = {}) {
+export async function signedInPage(
+  browser,
+  url,
+  customer,
+  { clock = false, init = null, path = '/' } = {},
+) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
+  if (init) {
+    await page.addInitScript(init);
+  }
   page.on('pageerror', error => console.error('page error:', error.message));
   if (clock) {
     await page.clock.install();
@@ -31,7 +39,7 @@ export async function signedInPage(browser, url, customer, { clock = false } = {
     window.localStorage.setItem('HAS_SEEN_ONBOARDING', 'true');
     window.localStorage.setItem('@zenvaro_customer_token', token);
   }, customer.token);
-  await page.goto(`${url}/`);
+  await page.goto(`${url}${path}`);
   return { context, page };
 }
 
