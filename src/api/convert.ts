@@ -143,11 +143,6 @@ export function tripCodeText(code: unknown): string {
   return typeof code === 'string' ? code : '';
 }
 
-/** The characters of a trip code, one box each. */
-export function tripCodeChars(code: unknown): string[] {
-  return tripCodeText(code).split('');
-}
-
 /** `rating_avg`, `my_rating`: a number or the text of one from 0 to 5; otherwise 0. */
 export function ratingValue(value: unknown): number {
   const n = numberOrZero(value);

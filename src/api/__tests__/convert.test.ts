@@ -17,7 +17,7 @@ import {
   timeAgo,
   toPickupPoints,
   toVehicleTypes,
-  tripCodeChars,
+  tripCodeText,
   unreadCountFrom,
   vehicleIcon,
   versionCodeFrom,
@@ -206,15 +206,17 @@ describe('catalogue records', () => {
 });
 
 describe('bids, bookings and trip codes', () => {
-  test.each<[unknown, string[]]>([
-    [123, ['1', '2', '3']],
-    ['0123', ['0', '1', '2', '3']],
-    [undefined, []],
-    [null, []],
-    [{ toString: {} }, []],
-    [1e21, []],
-  ])('trip code %p is shown as %p', (code, chars) => {
-    expect(tripCodeChars(code)).toEqual(chars);
+  test.each<[unknown, string]>([
+    [123, '123'],
+    ['0123', '0123'],
+    [undefined, ''],
+    [null, ''],
+    [{ toString: {} }, ''],
+    [1e21, ''],
+    [-5, ''],
+    [1.5, ''],
+  ])('trip code %p is shown as %p', (code, text) => {
+    expect(tripCodeText(code)).toBe(text);
   });
 
   test.each<[unknown, string]>([

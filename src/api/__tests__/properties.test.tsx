@@ -510,7 +510,6 @@ describe('properties over random values', () => {
         expect(typeof convert.hasRatings(value)).toBe('boolean');
         expect(typeof convert.isFinishedRequestStatus(value)).toBe('boolean');
         expect(convert.tripCodeText(value)).not.toMatch(/e\+|NaN|Infinity|object/);
-        convert.tripCodeChars(value).forEach(char => expect(typeof char).toBe('string'));
         expect(convert.vehicleIcon(value)).toMatch(/./u);
         expect(typeof convert.shownText(value)).toBe('string');
 

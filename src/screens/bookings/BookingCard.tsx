@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { formatDateTime, shownText } from '../../api/convert';
+import { amountText, formatDateTime, shownText } from '../../api/convert';
 import type { Booking, BookingDetail } from '../../api/records';
 import { Badge } from '../../ui/Badge';
 import { Button } from '../../ui/Button';
@@ -14,7 +14,6 @@ import {
   cardDriverName,
   detailRows,
   dialLink,
-  fareText,
   routeText,
   shownRating,
   starFills,
@@ -189,7 +188,7 @@ export function bookingButtonLabel(
 
 function BookingCardView(props: BookingCardProps) {
   const { booking, open, detail, detailState, generating, onToggle, onGenerate } = props;
-  const fare = fareText(booking.fare);
+  const fare = amountText(booking.fare);
   return (
     <View testID={`booking-card-${String(booking.id)}`}>
       <Card>

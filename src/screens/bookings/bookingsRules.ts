@@ -1,11 +1,4 @@
-import {
-  amountText,
-  isRated,
-  isRoundTrip,
-  ratingValue,
-  shownText,
-  tripCodeText,
-} from '../../api/convert';
+import { isRated, isRoundTrip, ratingValue, shownText, tripCodeText } from '../../api/convert';
 import type { Booking, BookingDetail } from '../../api/records';
 
 // The decisions of the bookings screen, apart from its drawing. Every wire value is read here
@@ -16,11 +9,6 @@ export const MAX_COMMENT_LENGTH = 255;
 
 export function routeText(booking: Pick<Booking, 'pickup_point_name' | 'drop_point'>): string {
   return `${shownText(booking.pickup_point_name)} → ${shownText(booking.drop_point)}`;
-}
-
-/** "₹" and the whole-rupee fare, halves rounded up; empty when the fare cannot be read. */
-export function fareText(fare: unknown): string {
-  return amountText(fare);
 }
 
 /** The fare line names the driver, or "Driver" when the list has no name. */

@@ -1,7 +1,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { shownText } from '../../api/convert';
+import { isReadFlag, shownText, timeAgo } from '../../api/convert';
 import { getNotifications, markAllRead, markRead } from '../../api/endpoints';
 import type { NotificationItem } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
@@ -14,7 +14,7 @@ import { Screen } from '../../ui/Screen';
 import { SkeletonNotificationRow } from '../../ui/Skeleton';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/press';
-import { isRead, lookOf, timeAgo } from './notificationRules';
+import { lookOf } from './notificationRules';
 
 export const NOTIFICATIONS_POLL_MS = 15000;
 
@@ -26,7 +26,7 @@ function NotificationCard({
   item: NotificationItem;
   onPress: (item: NotificationItem) => void;
 }) {
-  const unread = !isRead(item.is_read);
+  const unread = !isReadFlag(item.is_read);
   const look = lookOf(item.type);
   const title = shownText(item.title);
   const body = shownText(item.body);
@@ -96,7 +96,7 @@ export function NotificationsScreen() {
     // said, or their dots and the pill would stay until a pull-to-refresh.
     if (result.status) {
       setItems(items =>
-        items.map(item => (isRead(item.is_read) ? item : { ...item, is_read: true })),
+        items.map(item => (isReadFlag(item.is_read) ? item : { ...item, is_read: true })),
       );
     }
     refreshFirstPage();
@@ -115,7 +115,7 @@ export function NotificationsScreen() {
     async (tapped: NotificationItem) => {
       // The list as shown now decides, so a second tap before a redraw counts once.
       const current = getItems().find(item => item.id === tapped.id) ?? tapped;
-      if (isRead(current.is_read)) {
+      if (isReadFlag(current.is_read)) {
         return;
       }
       decrementUnread();
@@ -135,7 +135,7 @@ export function NotificationsScreen() {
     [tapItem],
   );
 
-  const anyUnread = list.items.some(item => !isRead(item.is_read));
+  const anyUnread = list.items.some(item => !isReadFlag(item.is_read));
 
   return (
     <Screen>

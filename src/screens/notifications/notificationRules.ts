@@ -1,4 +1,3 @@
-import { isReadFlag, timeAgo as timeSince } from '../../api/convert';
 import type { IconName } from '../../ui/Icon';
 import { colors } from '../../ui/theme';
 
@@ -34,15 +33,4 @@ const FALLBACK_LOOK: NotificationLook = {
 export function lookOf(type: unknown): NotificationLook {
   // A map, so a type such as "constructor" can never reach an object's inherited members.
   return (typeof type === 'string' && LOOKS.get(type)) || FALLBACK_LOOK;
-}
-
-/** `is_read`: read only for true, 1 and "1"; anything else, absent included, is unread. */
-export const isRead = isReadFlag;
-
-/**
- * The time line of a notification. A stamp that is absent or cannot be read gives no line at
- * all: "just now" would be a claim the record does not make.
- */
-export function timeAgo(createdAt: unknown, now: number = Date.now()): string {
-  return timeSince(createdAt, now);
 }

@@ -1,3 +1,4 @@
+import { amountText } from '../../../api/convert';
 import type { Booking, BookingDetail } from '../../../api/records';
 import {
   cardDriverName,
@@ -5,7 +6,6 @@ import {
   detailRows,
   dialLink,
   failureText,
-  fareText,
   patchById,
   patchCache,
   shareMessage,
@@ -39,7 +39,7 @@ describe('card and detail texts', () => {
     [undefined, ''],
     [null, ''],
   ])('fare %j shows %s', (fare, text) => {
-    expect(fareText(fare)).toBe(text);
+    expect(amountText(fare)).toBe(text);
   });
 
   test.each<[Partial<BookingDetail>, string]>([

@@ -1,8 +1,9 @@
 import { colors } from '../../../ui/theme';
-import { isRead, lookOf, timeAgo } from '../notificationRules';
+import { isReadFlag, timeAgo } from '../../../api/convert';
+import { lookOf } from '../notificationRules';
 import { formatTimestamp } from '../../../../dev-backend/src/format';
 
-describe('isRead', () => {
+describe('is_read', () => {
   test.each<[unknown, boolean]>([
     [true, true],
     [1, true],
@@ -15,7 +16,7 @@ describe('isRead', () => {
     ['true', false],
     [2, false],
   ])('is_read %p → read %p', (value, read) => {
-    expect(isRead(value)).toBe(read);
+    expect(isReadFlag(value)).toBe(read);
   });
 });
 
@@ -39,7 +40,9 @@ describe('lookOf', () => {
   });
 });
 
-describe('timeAgo', () => {
+describe('the time line', () => {
+  // A stamp that is absent or cannot be read gives no line at all: "just now" would be a claim
+  // the record does not make.
   const NOW = new Date(2025, 5, 10, 12, 0, 0).getTime();
   // The backend's own form, in local time.
   const stampAgo = (seconds: number) => {
