@@ -15,7 +15,8 @@ import { Input } from '../../ui/Input';
 import { Screen } from '../../ui/Screen';
 import { colors, font, spacing } from '../../ui/theme';
 import { MIN_TOUCH, pressedStyle } from '../../ui/press';
-import { Divider, InfoRow, NavRow, ProfileHero } from './profileParts';
+import { ProfileHero } from './ProfileHero';
+import { Divider, InfoRow, NavRow } from './ProfileRows';
 import { fieldsOf, isDirty, savedCustomerPatch, type ProfileForm } from './profileRules';
 import { NAME_REQUIRED } from './ProfileSetupScreen';
 
