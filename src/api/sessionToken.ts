@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { tokenStore } from '../platform/tokenStore';
+import { fingerprintOf } from './fingerprint';
 
 /**
  * Kept in plain storage when the secure store refuses to forget a token at sign-out: a
@@ -7,22 +8,6 @@ import { tokenStore } from '../platform/tokenStore';
  * the token is never sent again, while a later sign-in's new token is not affected.
  */
 export const SIGNED_OUT_KEY = 'SIGNED_OUT_TOKEN';
-
-// A 53-bit string hash; enough to tell tokens apart, useless for recovering one.
-/* eslint-disable no-bitwise -- a hash is bit arithmetic */
-export function tokenFingerprint(token: string): string {
-  let h1 = 0xdeadbeef;
-  let h2 = 0x41c6ce57;
-  for (let i = 0; i < token.length; i += 1) {
-    const code = token.charCodeAt(i);
-    h1 = Math.imul(h1 ^ code, 2654435761);
-    h2 = Math.imul(h2 ^ code, 1597334677);
-  }
-  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
-  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
-  return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36);
-}
-/* eslint-enable no-bitwise */
 
 async function markOf(): Promise<string | null> {
   try {
@@ -49,7 +34,7 @@ export const sessionToken = {
       return null;
     }
     const mark = await markOf();
-    return mark !== null && mark === tokenFingerprint(token) ? null : token;
+    return mark !== null && mark === fingerprintOf(token) ? null : token;
   },
 
   /** Rejects when the token could not be kept. */
@@ -77,7 +62,7 @@ export const sessionToken = {
       if (!stored) {
         return;
       }
-      await keyValueStore.setItem(SIGNED_OUT_KEY, tokenFingerprint(stored));
+      await keyValueStore.setItem(SIGNED_OUT_KEY, fingerprintOf(stored));
     }
   },
 };

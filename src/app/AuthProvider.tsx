@@ -9,7 +9,8 @@ import React, {
 } from 'react';
 import { onSessionRefused } from '../api/client';
 import { getMe } from '../api/endpoints';
-import { sessionToken, tokenFingerprint } from '../api/sessionToken';
+import { fingerprintOf } from '../api/fingerprint';
+import { sessionToken } from '../api/sessionToken';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { Customer } from '../api/records';
 import { initMessaging } from '../platform/push';
@@ -74,7 +75,7 @@ interface LocalAvatar {
 }
 
 function ownerOf(user: Partial<Customer> | null | undefined): string {
-  return user?.mobile ? tokenFingerprint(String(user.mobile)) : '';
+  return user?.mobile ? fingerprintOf(String(user.mobile)) : '';
 }
 
 async function readLocalAvatar(): Promise<LocalAvatar> {
