@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { ApiResult } from '../api/client';
 import { useAlert } from './AlertProvider';
-import { useLatest } from './useLatest';
+import { useMirroredState } from './useMirroredState';
 
 export interface CancelFlow<Id> {
   /** The record the sheet is open for, or null while it is closed. */
@@ -27,7 +27,7 @@ export function useCancelFlow<Id>(options: {
 }): CancelFlow<Id> {
   const { cancel, cancelledText, onCancelled, isMounted, failureMessage } = options;
   const { alert, toast } = useAlert();
-  const [targetId, targetRef, setTargetId] = useLatest<Id | null>(null);
+  const [targetId, targetRef, setTargetId] = useMirroredState<Id | null>(null);
   const [submitting, setSubmitting] = useState(false);
 
   const open = useCallback((id: Id) => setTargetId(id), [setTargetId]);

@@ -4,7 +4,7 @@ import type { Booking } from '../../api/records';
 import { useAlert } from '../../ui/AlertProvider';
 import { STAR_COUNT, failureText } from './bookingsRules';
 import type { RatingSheetProps } from './RatingSheet';
-import { useLatest } from '../../ui/useLatest';
+import { useMirroredState } from '../../ui/useMirroredState';
 
 export interface RatingSheetState {
   /** What the sheet draws and does. */
@@ -25,10 +25,10 @@ export function useRatingSheet(
   onRated: (id: Booking['id'], stars: number) => void,
 ): RatingSheetState {
   const { toast } = useAlert();
-  const [target, targetRef, setTarget] = useLatest<Booking | null>(null);
-  const [stars, starsRef, setStars] = useLatest(STAR_COUNT);
-  const [comment, commentRef, setComment] = useLatest('');
-  const [error, errorRef, setError] = useLatest<string | null>(null);
+  const [target, targetRef, setTarget] = useMirroredState<Booking | null>(null);
+  const [stars, starsRef, setStars] = useMirroredState(STAR_COUNT);
+  const [comment, commentRef, setComment] = useMirroredState('');
+  const [error, errorRef, setError] = useMirroredState<string | null>(null);
   const [submitting, setSubmitting] = useState(false);
 
   const onComment = useCallback(
