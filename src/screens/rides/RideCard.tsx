@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { shownText } from '../../api/convert';
 import type { Bid, RideRequest } from '../../api/records';
@@ -61,6 +61,13 @@ function RideCardView({
     seen.current = seen.current ? new Set([...seen.current, ...ids]) : new Set(ids);
   }, [bids]);
   const isNew = (bid: Bid) => seen.current !== null && !seen.current.has(bid.id);
+  // One callback for every bid card of this request, kept across new records of the request
+  // (a new bid changes its counts), so a new bid redraws none of the cards already shown.
+  const latestRide = useRef(ride);
+  useLayoutEffect(() => {
+    latestRide.current = ride;
+  });
+  const acceptBid = useCallback((chosen: Bid) => onAccept(latestRide.current, chosen), [onAccept]);
 
   return (
     <View testID={`ride-card-${ride.id}`}>
@@ -107,7 +114,7 @@ function RideCardView({
                   recommended={index === 0}
                   accepting={acceptingBidId === bid.id}
                   highlight={!reducedMotion && isNew(bid)}
-                  onAccept={chosen => onAccept(ride, chosen)}
+                  onAccept={acceptBid}
                 />
               ))
             )}
