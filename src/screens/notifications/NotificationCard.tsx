@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { isReadFlag, shownText, timeAgo } from '../../api/convert';
+import { shownText, timeAgo } from '../../api/convert';
 import type { NotificationItem } from '../../api/records';
 import { Icon } from '../../ui/Icon';
 import { colors, font, radius, spacing } from '../../ui/theme';
@@ -8,12 +8,14 @@ import { lookOf } from './notificationRules';
 
 function NotificationCardView({
   item,
+  unread,
   onPress,
 }: {
   item: NotificationItem;
+  /** Drawn as unread: unread now, or unread when this visit began. */
+  unread: boolean;
   onPress: (item: NotificationItem) => void;
 }) {
-  const unread = !isReadFlag(item.is_read);
   const look = lookOf(item.type);
   const title = shownText(item.title);
   const body = shownText(item.body);

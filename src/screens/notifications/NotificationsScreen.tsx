@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import React, { useCallback, useEffect, useRef } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isReadFlag } from '../../api/convert';
 import { getNotifications, markAllRead, markRead } from '../../api/endpoints';
@@ -15,13 +15,30 @@ import { SkeletonNotificationRow } from '../../ui/Skeleton';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/press';
 import { NotificationCard } from './NotificationCard';
+import { OfflineBanner } from '../../ui/OfflineBanner';
+import { tabForType, type NotificationTab } from './notificationRules';
 
 export const NOTIFICATIONS_POLL_MS = 15000;
 
 const everyMessage = () => true;
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** What this screen asks of its navigator. */
+interface AlertsNavigation {
+  navigate(name: 'Main', params: { screen: NotificationTab }): void;
+  isFocused(): boolean;
+}
+
+/** The ids of the records not read yet, added to `seen`; `seen` itself when none is new. */
+function withUnread(seen: ReadonlySet<string>, items: readonly NotificationItem[]) {
+  const fresh = items.filter(item => !isReadFlag(item.is_read) && !seen.has(String(item.id)));
+  return fresh.length ? new Set([...seen, ...fresh.map(item => String(item.id))]) : seen;
+}
+
 /** The "Alerts" tab: every visit marks everything read and keeps the badge in step. */
 export function NotificationsScreen() {
   const { refreshUnread, decrementUnread, clearUnread } = useUnread();
+  const navigation = useNavigation<AlertsNavigation>();
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -42,7 +59,18 @@ export function NotificationsScreen() {
   // Page 1 stays current also after later pages were loaded: new notifications arrive there.
   useForegroundPoller(NOTIFICATIONS_POLL_MS, () => refreshFirstPage(), {
     onStart: () => load(),
+    isShown: () => navigation.isFocused(),
   });
+
+  // What was unread when this visit began, or arrived unread during it, keeps its unread look
+  // until the customer leaves, though the visit marks it read at once: so the new stands out.
+  const [visitUnread, setVisitUnread] = useState(NO_IDS);
+  const visiting = useRef(false);
+  useEffect(() => {
+    if (visiting.current) {
+      setVisitUnread(seen => withUnread(seen, list.items));
+    }
+  }, [list.items]);
   // Every push message is a new notification: a customer looking at the list sees it arrive.
   usePushReload(refreshFirstPage, everyMessage);
 
@@ -68,32 +96,61 @@ export function NotificationsScreen() {
   markAllRef.current = markAll;
   useFocusEffect(
     useCallback(() => {
+      visiting.current = true;
+      setVisitUnread(withUnread(NO_IDS, getItems()));
       markAllRef.current();
-    }, []),
+      return () => {
+        visiting.current = false;
+        setVisitUnread(NO_IDS);
+      };
+    }, [getItems]),
   );
 
   const tapItem = useCallback(
     async (tapped: NotificationItem) => {
+      // Opened: it has been seen, so it loses the look this visit kept for it.
+      setVisitUnread(seen => {
+        if (!seen.has(String(tapped.id))) {
+          return seen;
+        }
+        const rest = new Set(seen);
+        rest.delete(String(tapped.id));
+        return rest;
+      });
       // The list as shown now decides, so a second tap before a redraw counts once.
       const current = getItems().find(item => item.id === tapped.id) ?? tapped;
-      if (isReadFlag(current.is_read)) {
+      const unread = !isReadFlag(current.is_read);
+      if (unread) {
+        decrementUnread();
+        setItems(items =>
+          items.map(item => (item.id === tapped.id ? { ...item, is_read: true } : item)),
+        );
+      }
+      // Marked first, then the tab the notification is about; the mark goes on from there.
+      const tab = tabForType(tapped.type);
+      if (tab) {
+        navigation.navigate('Main', { screen: tab });
+      }
+      if (!unread) {
         return;
       }
-      decrementUnread();
-      setItems(items =>
-        items.map(item => (item.id === tapped.id ? { ...item, is_read: true } : item)),
-      );
       await markRead(tapped.id);
       if (mounted.current) {
         refreshFirstPage();
       }
     },
-    [decrementUnread, getItems, setItems, refreshFirstPage],
+    [decrementUnread, getItems, setItems, refreshFirstPage, navigation],
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: NotificationItem }) => <NotificationCard item={item} onPress={tapItem} />,
-    [tapItem],
+    ({ item }: { item: NotificationItem }) => (
+      <NotificationCard
+        item={item}
+        unread={!isReadFlag(item.is_read) || visitUnread.has(String(item.id))}
+        onPress={tapItem}
+      />
+    ),
+    [tapItem, visitUnread],
   );
 
   const anyUnread = list.items.some(item => !isReadFlag(item.is_read));
@@ -118,6 +175,7 @@ export function NotificationsScreen() {
           </Pressable>
         ) : null}
       </View>
+      <OfflineBanner />
       <PagedListView
         list={list}
         skeleton={<SkeletonNotificationRow />}

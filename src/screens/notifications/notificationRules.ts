@@ -34,3 +34,20 @@ export function lookOf(type: unknown): NotificationLook {
   // A map, so a type such as "constructor" can never reach an object's inherited members.
   return (typeof type === 'string' && LOOKS.get(type)) || FALLBACK_LOOK;
 }
+
+/** The tab a notification is about; null keeps the customer on "Alerts". */
+export type NotificationTab = 'My Rides' | 'Bookings';
+
+const TABS: ReadonlyMap<string, NotificationTab> = new Map([
+  ['ride_request', 'My Rides'],
+  ['new_bid', 'My Rides'],
+  ['booking_confirmed', 'Bookings'],
+  ['booking_cancelled', 'Bookings'],
+  ['booking_completed', 'Bookings'],
+  ['new_rating', 'Bookings'],
+]);
+
+/** Where a tap on a notification of this `type` leads; a type the app does not know stays. */
+export function tabForType(type: unknown): NotificationTab | null {
+  return (typeof type === 'string' && TABS.get(type)) || null;
+}

@@ -24,8 +24,13 @@ const PAGE_SIZE = 3;
 
 /** New notifications for the signed-in customer, oldest first; the backend lists newest first. */
 function notify(seed: Seeding, ...titles: string[]): number[] {
+  return notifyOfType(seed, 'ride_request', ...titles);
+}
+
+function notifyOfType(seed: Seeding, type: string, ...titles: string[]): number[] {
   return titles.map(
-    title => seed.backend.control.notifyCustomer(seed.mobile, { title, body: `About ${title}` })[0],
+    title =>
+      seed.backend.control.notifyCustomer(seed.mobile, { title, body: `About ${title}`, type })[0],
   );
 }
 
@@ -242,8 +247,15 @@ describe('NotificationsScreen marking', () => {
     await settle();
     expect(listAndMarks()).toEqual([`GET ${LIST}`, `POST ${MARK_ALL}`, `GET ${LIST}`]);
     expect(screen.queryAllByTestId('notification-skeleton')).toHaveLength(0);
-    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
     expect((await app.api('GET', UNREAD)).data.count).toBe(0);
+    // Read on the backend now, the two keep their unread look for the rest of this visit.
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(2);
+    expect(screen.queryAllByTestId('unread-ribbon')).toHaveLength(2);
+    expect(markAllPill()).toBeNull();
+    await go('Book');
+    await go('Alerts');
+    expect(screen.queryAllByTestId('unread-dot')).toHaveLength(0);
+    expect(screen.queryAllByTestId('unread-ribbon')).toHaveLength(0);
   });
 
   test('every return to the tab marks all read again, even with nothing unread', async () => {
@@ -310,7 +322,8 @@ describe('NotificationsScreen marking', () => {
     let ids: number[] = [];
     await start({
       seed: async seed => {
-        ids = notify(seed, 'One', 'Two', 'Three');
+        // Of a type that has no tab of its own, so the tap leaves the customer here.
+        ids = notifyOfType(seed, 'promotion', 'One', 'Two', 'Three');
         await markRead(seed, ids[1]);
         refuseMarkAll(seed);
       },
@@ -344,6 +357,72 @@ describe('NotificationsScreen marking', () => {
     expect(app.requestsTo('GET', LIST)).toHaveLength(loadsBefore + 1);
     expect(within(card(ids[0])).getByTestId('unread-dot')).toBeOnTheScreen();
     expect(count()).toBe('2');
+  });
+});
+
+describe('NotificationsScreen taps and the unread look of a visit', () => {
+  test.each<[string, string, boolean]>([
+    ['ride_request', 'My Rides', false],
+    ['new_bid', 'My Rides', true],
+    ['booking_confirmed', 'Bookings', false],
+    ['booking_cancelled', 'Bookings', true],
+    ['booking_completed', 'Bookings', false],
+    ['new_rating', 'Bookings', false],
+    ['account_notice', 'Alerts', false],
+  ])('a %s notification is marked, then opens %s (read before: %p)', async (type, tab, read) => {
+    let id = 0;
+    await start({
+      seed: async seed => {
+        [id] = notifyOfType(seed, type, 'About this');
+        if (read) {
+          await markRead(seed, id);
+        }
+        refuseMarkAll(seed);
+      },
+    });
+    expect(count()).toBe(read ? '0' : '1');
+    fireEvent.press(card(id));
+    expect(app.currentRoute()?.name).toBe(tab);
+    expect(count()).toBe('0');
+    await settle();
+    expect(app.requestsTo('POST', `${MARK_ALL}/${id}`)).toHaveLength(read ? 0 : 1);
+    expect((await app.api('GET', UNREAD)).data.count).toBe(0);
+  });
+
+  test('what was unread as the visit began keeps its look while new arrivals join it; leaving ends it', async () => {
+    let first: number[] = [];
+    // The visit's mark is held until the list is in: on the wire the two race.
+    const marked = gate();
+    await start({
+      answers: [{ method: 'POST', path: MARK_ALL, after: marked.opened }],
+      seed: async seed => {
+        first = notify(seed, 'Before 1', 'Before 2');
+      },
+    });
+    const unreadLook = () =>
+      screen
+        .getAllByTestId(/^notification-\d+$/)
+        .filter(element => within(element).queryByTestId('unread-ribbon'))
+        .map(element => element.props.testID as string);
+    await screen.findByText('Before 1');
+    await marked.open();
+    await settle();
+    expect((await app.api('GET', UNREAD)).data.count).toBe(0);
+    expect(unreadLook()).toEqual([...first].reverse().map(id => `notification-${id}`));
+
+    const [fresh] = notify(app, 'While looking');
+    await settle(TICK);
+    expect(unreadLook()).toContain(`notification-${fresh}`);
+    expect(unreadLook()).toHaveLength(3);
+
+    await go('Book');
+    await go('Alerts');
+    // Only what came after the last visit's mark is new this time: the one the tick brought.
+    await settle();
+    expect(unreadLook()).toEqual([`notification-${fresh}`]);
+    await go('Book');
+    await go('Alerts');
+    expect(unreadLook()).toEqual([]);
   });
 });
 
@@ -397,11 +476,14 @@ describe('NotificationsScreen paging and polling', () => {
 
     await go('Book');
     await go('Alerts');
+    expect(markAllPill()).toBeNull();
+    expect(count()).toBe('0');
+    // Unread as this visit began, they keep their look until the customer leaves again.
+    await go('Book');
+    await go('Alerts');
     for (const id of below) {
       expect(within(card(id)).queryByTestId('unread-dot')).toBeNull();
     }
-    expect(markAllPill()).toBeNull();
-    expect(count()).toBe('0');
   });
 
   test('a push message brings its notification into the list at once while the tab is in front', async () => {

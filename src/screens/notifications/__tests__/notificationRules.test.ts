@@ -1,6 +1,6 @@
 import { colors } from '../../../ui/theme';
 import { isReadFlag, timeAgo } from '../../../api/convert';
-import { lookOf } from '../notificationRules';
+import { lookOf, tabForType } from '../notificationRules';
 import { formatTimestamp } from '../../../../dev-backend/src/format';
 
 describe('is_read', () => {
@@ -75,5 +75,24 @@ describe('the time line', () => {
     [1718000000],
   ])('unreadable stamp %p → no text', stamp => {
     expect(timeAgo(stamp, NOW)).toBe('');
+  });
+});
+
+describe('tabForType', () => {
+  test.each<[unknown, string | null]>([
+    ['ride_request', 'My Rides'],
+    ['new_bid', 'My Rides'],
+    ['booking_confirmed', 'Bookings'],
+    ['booking_cancelled', 'Bookings'],
+    ['booking_completed', 'Bookings'],
+    ['new_rating', 'Bookings'],
+    ['promotion', null],
+    ['NEW_BID', null],
+    ['', null],
+    ['constructor', null],
+    [undefined, null],
+    [7, null],
+  ])('%p opens %p', (type, tab) => {
+    expect(tabForType(type)).toBe(tab);
   });
 });
