@@ -65,7 +65,30 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     };
   }, []);
 
+  // Reads are numbered in the order they go out. A page's records remember the number of their
+  // page read, and each request the number of its latest bids read: a bids read sent after the
+  // page was asked for is as fresh as any the page could start, so the page starts none. One read
+  // per request per tick or push, though the tick asks for the focused request's bids at once.
+  const reads = useRef(0);
+  const bidsAskedAt = useRef(new Map<RideId, number>());
+  const pageAskedAt = useRef(new WeakMap<object, number>());
+  const fetchPage = useCallback(async (pageNo: number) => {
+    const asked = ++reads.current;
+    const result = await getRideRequests(pageNo);
+    const records = isObject(result.data) ? result.data.data : null;
+    if (Array.isArray(records)) {
+      records.filter(isObject).forEach(record => pageAskedAt.current.set(record, asked));
+    }
+    return result;
+  }, []);
+  const bidsReadSince = useCallback(
+    (rideId: RideId, since: number | undefined) =>
+      since !== undefined && (bidsAskedAt.current.get(rideId) ?? 0) > since,
+    [],
+  );
+
   const loadBids = useCallback(async (rideId: RideId) => {
+    bidsAskedAt.current.set(rideId, ++reads.current);
     const result = await getRequestBids(rideId);
     if (!mounted.current || !result.status) {
       return;
@@ -87,7 +110,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   }, []);
 
   const list = usePagedList<RideRequest>({
-    fetchPage: getRideRequests,
+    fetchPage,
     listField: 'data',
     pageFilter: ride => belongsToMode(ride, historyOnly),
     afterPage: kept => {
@@ -96,6 +119,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
       }
       kept
         .filter(ride => ride.status === 'open')
+        .filter(ride => !bidsReadSince(ride.id, pageAskedAt.current.get(ride)))
         .forEach(ride => {
           loadBids(ride.id);
         });
@@ -135,22 +159,24 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
       return;
     }
     focusedRideId.current = expandRideId;
-    loadBids(expandRideId);
-    // The new request shows at once instead of at the next tick.
+    // The new request shows at once instead of at the next tick; its bids are read once, at once.
     refreshFirstPage();
+    loadBids(expandRideId);
     // Cleared so this arrival is handled once and the next post's id counts as new.
     navigation.setParams({ expandRideId: undefined });
   }, [expandRideId, historyOnly, loadBids, navigation, refreshFirstPage]);
 
   const onRefresh = useCallback(() => {
     list.onRefresh(async () => {
+      const since = reads.current;
       await load(1, false);
       const focused = focusedRideId.current;
-      if (focused !== null) {
+      // The page has already read an open focused request's bids.
+      if (focused !== null && !bidsReadSince(focused, since)) {
         await loadBids(focused);
       }
     });
-  }, [list, load, loadBids]);
+  }, [list, load, loadBids, bidsReadSince]);
 
   const accept = useCallback(
     async (ride: RideRequest, bid: Bid) => {

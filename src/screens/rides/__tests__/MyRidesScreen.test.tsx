@@ -1,3 +1,4 @@
+import { getMessaging } from '@react-native-firebase/messaging';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { Bid, RideRequest } from '../../../api/records';
 import {
@@ -555,6 +556,66 @@ describe('MyRidesScreen polling and focus', () => {
     app.navigate('Main', { screen: 'My Rides', params: { expandRideId: id } });
     await app.settle();
     expect(card(id).getByText('Kempegowda International Airport → Lalbagh')).toBeOnTheScreen();
+  });
+});
+
+describe("MyRidesScreen reads each request's bids once per beat", () => {
+  /** A bid message arrives in the foreground, as the messaging library hands it over. */
+  async function bidMessage() {
+    const calls = jest.mocked(getMessaging().onMessage).mock.calls;
+    const deliver = calls[calls.length - 1][0] as (message: object) => Promise<void>;
+    await act(() =>
+      deliver({ notification: { title: 'New bid', body: '' }, data: { type: 'new_bid' } }),
+    );
+    await app.settle();
+  }
+
+  test.each<[string, () => Promise<void>]>([
+    ['a tick', () => tick()],
+    ['a bid message', bidMessage],
+    [
+      'a pull-to-refresh',
+      async () => {
+        fireEvent(screen.getByTestId('my-rides-list'), 'refresh');
+        await app.settle();
+      },
+    ],
+  ])("%s reads page 1 once and the focused open request's bids once", async (_, beat) => {
+    let id = 0;
+    await start({
+      route: ['Main'],
+      seed: async seed => {
+        id = await post(seed);
+        seed.backend.control.bidNow(id);
+      },
+    });
+    // Focused, and on page 1 as an open request: both the page and the focus would read its bids.
+    app.navigate('Main', { screen: 'My Rides', params: { expandRideId: id } });
+    await app.settle();
+    expect(bidsAskedFor(id)).toBe(1);
+    app.backend.control.bidNow(id);
+
+    const from = app.received.length;
+    await beat();
+    expect(askedSince(from)).toEqual([`${RIDES}?page=1`, `${RIDES}/${id}/bids`]);
+    expect(screen.getAllByRole('button', { name: /^Accept .*'s offer/ })).toHaveLength(2);
+  });
+
+  test('a focused request off page 1 still has its bids read on a tick, and an open one on page 1 too', async () => {
+    let id = 0;
+    await start({
+      route: ['Main'],
+      seed: async seed => {
+        id = await post(seed);
+      },
+    });
+    app.navigate('Main', { screen: 'My Rides', params: { expandRideId: 77 } });
+    await app.settle();
+    const from = app.received.length;
+    await tick();
+    expect([...askedSince(from)].sort()).toEqual(
+      [`${RIDES}?page=1`, `${RIDES}/77/bids`, `${RIDES}/${id}/bids`].sort(),
+    );
   });
 });
 
