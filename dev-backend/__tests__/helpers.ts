@@ -131,6 +131,8 @@ export interface PushStream {
   /** The JSON of every `data:` line so far. */
   messages(): any[];
   until(check: (text: string) => boolean): Promise<void>;
+  /** Whether the server has ended the stream. */
+  finished(): boolean;
   close(): void;
 }
 
@@ -139,6 +141,7 @@ export function openPushStream(origin: string, headers: Record<string, string>):
   const url = new URL(origin + API + '/notifications/stream');
   let received = '';
   let statusCode = 0;
+  let finished = false;
   let onData: (() => void) | null = null;
   let request: http.ClientRequest | null = null;
   const ready = new Promise<void>((resolve, reject) => {
@@ -149,7 +152,10 @@ export function openPushStream(origin: string, headers: Record<string, string>):
         received += chunk;
         onData?.();
       });
-      response.on('end', () => onData?.());
+      response.on('end', () => {
+        finished = true;
+        onData?.();
+      });
       resolve();
     });
     request.on('error', reject);
@@ -158,6 +164,7 @@ export function openPushStream(origin: string, headers: Record<string, string>):
     ready,
     status: () => statusCode,
     text: () => received,
+    finished: () => finished,
     messages: () =>
       received
         .split('\n')

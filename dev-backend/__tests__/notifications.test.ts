@@ -137,6 +137,70 @@ test('closing the server ends open push streams', async () => {
   expect(Date.now() - started).toBeLessThan(2000);
 });
 
+/** Waits for the stream's end, as the server sends it (not our own close). */
+function ended(stream: PushStream): Promise<void> {
+  return stream.until(() => stream.finished());
+}
+
+describe('a stream lives no longer than its token', () => {
+  test('revoking the token ends its streams at once; nothing sent afterwards reaches them', async () => {
+    const other = await t.signIn('9666666666');
+    const mine = openStream({ Authorization: `Bearer ${token}` });
+    const theirs = openStream({ Authorization: `Bearer ${other}` });
+    await Promise.all([mine.ready, theirs.ready]);
+    await Promise.all([mine, theirs].map(s => s.until(text => text.includes(': connected'))));
+
+    const revoked = await t.control('POST', '/tokens/revoke', { mobile: MOBILE });
+    expect(revoked.body.data.revoked).toBe(1);
+    await ended(mine);
+    const state = (await t.control('GET', '/state')).body.data;
+    expect(state.push_streams).toBe(1);
+
+    await t.control('POST', '/notifications', { mobile: MOBILE, title: 'After revocation' });
+    expect(
+      (await t.control('POST', '/push', { mobile: MOBILE, data: { n: '1' } })).body.data,
+    ).toMatchObject({ streams: 0 });
+    await t.control('POST', '/notifications', { mobile: '9666666666', title: 'Still theirs' });
+    await theirs.until(text => text.includes('Still theirs'));
+    expect(mine.text()).not.toContain('data: ');
+    expect(theirs.finished()).toBe(false);
+    // Asked again with the revoked token, the stream is refused.
+    const again = await t.call('GET', '/Ride/public/api/notifications/stream', {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(again.status).toBe(401);
+  });
+
+  test('a stream ends when its token expires, though nothing revoked it', async () => {
+    await t.close();
+    t = await startTestBackend({ tokenTtlMs: 3000 });
+    const brief = await t.signIn(MOBILE, null);
+    const stream = openStream({ Authorization: `Bearer ${brief}` });
+    await stream.ready;
+    expect(stream.status()).toBe(200);
+    await ended(stream);
+    expect(
+      (await t.control('POST', '/push', { mobile: MOBILE, data: { n: '1' } })).body.data,
+    ).toMatchObject({ streams: 0 });
+    expect(stream.text()).not.toContain('data: ');
+  });
+});
+
+test('the state counts every stream request received, refused or not', async () => {
+  await t.control('POST', '/faults', {
+    operation: 'GET /notifications/stream',
+    kind: 'refuse',
+    status: 404,
+  });
+  const path = '/Ride/public/api/notifications/stream';
+  expect((await t.call('GET', path, { token })).status).toBe(404);
+  expect((await t.call('GET', path, {})).status).toBe(401);
+  const stream = openStream({ Authorization: `Bearer ${token}` });
+  await stream.ready;
+  const state = (await t.control('GET', '/state')).body.data;
+  expect(state).toMatchObject({ push_stream_requests: 3, push_streams: 1 });
+});
+
 describe('a push message sent from the control surface', () => {
   const push = (body: Record<string, unknown>) =>
     t.control('POST', '/push', { mobile: MOBILE, ...body });

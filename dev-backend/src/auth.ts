@@ -16,23 +16,40 @@ export const SIGN_IN_WINDOW_MS = 10 * 60 * 1000;
 export const hashToken = (token: string) =>
   crypto.createHash('sha256').update(token, 'utf8').digest('hex');
 
-/** The signed-in customer of a request, or a 401 refusal. */
-export function requireCustomer(ctx: Ctx, request: FastifyRequest): CustomerRow {
+/** A bearer token the backend accepts now, and whose it is. */
+export interface AcceptedToken {
+  customer: CustomerRow;
+  hash: string;
+  /** When the token stops being accepted, unless it is revoked before. */
+  expiresAtMs: number;
+}
+
+/** The session of a request, or a 401 refusal. */
+export function requireToken(ctx: Ctx, request: FastifyRequest): AcceptedToken {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
   if (!match) {
     throw new ApiError(401, 'Please sign in to continue.');
   }
+  const hash = hashToken(match[1]);
   const row = ctx.db
     .prepare(
-      `SELECT c.* FROM tokens t JOIN customers c ON c.id = t.customer_id
+      `SELECT c.*, t.created_ms AS token_created_ms FROM tokens t JOIN customers c ON c.id = t.customer_id
        WHERE t.hash = ? AND t.revoked = 0 AND t.created_ms > ?`,
     )
-    .get(hashToken(match[1]), Date.now() - ctx.settings.tokenTtlMs) as CustomerRow | undefined;
+    .get(hash, Date.now() - ctx.settings.tokenTtlMs) as
+    | (CustomerRow & { token_created_ms: number })
+    | undefined;
   if (!row) {
     throw new ApiError(401, 'Your session has ended. Please sign in again.');
   }
-  return row;
+  const { token_created_ms: createdMs, ...customer } = row;
+  return { customer, hash, expiresAtMs: createdMs + ctx.settings.tokenTtlMs };
+}
+
+/** The signed-in customer of a request, or a 401 refusal. */
+export function requireCustomer(ctx: Ctx, request: FastifyRequest): CustomerRow {
+  return requireToken(ctx, request).customer;
 }
 
 function checkSignInFields(body: Record<string, unknown>): string {
@@ -177,11 +194,16 @@ export function authRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 }
 
-export function revokeTokens(db: Db, mobile: string): number {
-  const result = db
-    .prepare(
-      'UPDATE tokens SET revoked = 1 WHERE revoked = 0 AND customer_id IN (SELECT id FROM customers WHERE mobile = ?)',
-    )
-    .run(mobile);
-  return result.changes;
+/** Revokes every accepted token of the customer; answers the hashes of those it revoked. */
+export function revokeTokens(db: Db, mobile: string): string[] {
+  const hashes = (
+    db
+      .prepare(
+        'SELECT hash FROM tokens WHERE revoked = 0 AND customer_id IN (SELECT id FROM customers WHERE mobile = ?)',
+      )
+      .all(mobile) as { hash: string }[]
+  ).map(row => row.hash);
+  const revoke = db.prepare('UPDATE tokens SET revoked = 1 WHERE hash = ?');
+  db.transaction(() => hashes.forEach(hash => revoke.run(hash)))();
+  return hashes;
 }

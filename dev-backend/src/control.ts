@@ -4,6 +4,7 @@ import type { Ctx } from './context';
 import { ApiError, conflict, invalid, notFound, ok } from './errors';
 import type { FaultKind } from './faults';
 import { historyCount, seedHistory, type HistorySize } from './history';
+import type { PushStreams } from './notifications';
 import { notify, type PushMessage } from './notify';
 import { bodyOf, wholeNumber } from './validate';
 
@@ -31,7 +32,7 @@ const RESERVED_DATA_KEY = /^(from|notification|message_type|collapse_key)$|^(goo
 export class DevControl {
   private pushCount = 0;
 
-  constructor(private readonly ctx: Ctx, private readonly streamCount: () => number) {}
+  constructor(private readonly ctx: Ctx, private readonly streams: PushStreams) {}
 
   private customerId(mobile: string): number {
     const customer = this.ctx.db
@@ -207,8 +208,11 @@ export class DevControl {
     };
   }
 
+  /** Signs the customer out on the server: every token refused from now on, its streams ended. */
   revokeTokens(mobile: string): number {
-    return revokeTokens(this.ctx.db, mobile);
+    const hashes = revokeTokens(this.ctx.db, mobile);
+    this.streams.endForTokens(hashes);
+    return hashes.length;
   }
 
   addFault(
@@ -247,7 +251,8 @@ export class DevControl {
       bookings: countBy('bookings'),
       notifications: one('SELECT COUNT(*) AS n FROM notifications'),
       unread_notifications: one('SELECT COUNT(*) AS n FROM notifications WHERE is_read = 0'),
-      push_streams: this.streamCount(),
+      push_streams: this.streams.size,
+      push_stream_requests: this.streams.requests,
       pending_timers: this.ctx.sim.pendingTimers,
       faults: this.ctx.faults.describe(),
       version: this.versionRule(),

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerResponse } from 'node:http';
-import { requireCustomer } from './auth';
+import { requireCustomer, requireToken } from './auth';
 import type { Ctx } from './context';
 import { notFound, ok } from './errors';
 import { readPage } from './paging';
@@ -9,27 +8,61 @@ import { pageOf, pathId } from './validate';
 
 export const HEARTBEAT_MS = 20000;
 
-/** Open push streams, so that closing the server can end them instead of waiting for them. */
-export class PushStreams {
-  private open = new Set<ServerResponse>();
+/** Below the API base; the contract has no stream, so a backend with only the contract answers 404. */
+export const STREAM_PATH = '/notifications/stream';
 
-  add(res: ServerResponse): void {
-    this.open.add(res);
+// Node fires a longer timer at once (with a warning); a token's 30 days are longer than that.
+const LONGEST_TIMER_MS = 2 ** 31 - 1;
+
+interface OpenStream {
+  tokenHash: string;
+  end(): void;
+}
+
+/**
+ * Open push streams, by the token that opened each: a stream lives no longer than its token is
+ * accepted, and closing the server ends them instead of waiting for them.
+ */
+export class PushStreams {
+  private open = new Set<OpenStream>();
+  private asked = 0;
+
+  /** Counts a request for a stream, answered or not (refused, faulted, dropped). */
+  countRequest(): void {
+    this.asked += 1;
   }
 
-  remove(res: ServerResponse): void {
-    this.open.delete(res);
+  add(stream: OpenStream): void {
+    this.open.add(stream);
+  }
+
+  remove(stream: OpenStream): void {
+    this.open.delete(stream);
+  }
+
+  /** Ends the streams opened with any of these tokens (revoked ones). */
+  endForTokens(hashes: readonly string[]): void {
+    for (const stream of [...this.open]) {
+      if (hashes.includes(stream.tokenHash)) {
+        stream.end();
+      }
+    }
   }
 
   closeAll(): void {
-    for (const res of this.open) {
-      res.end();
+    for (const stream of [...this.open]) {
+      stream.end();
     }
     this.open.clear();
   }
 
   get size(): number {
     return this.open.size;
+  }
+
+  /** Stream requests received since the server started. */
+  get requests(): number {
+    return this.asked;
   }
 }
 
@@ -82,8 +115,8 @@ export function notificationRoutes(
 
   // Push for the web build. The token travels in the Authorization header only, never in the
   // address, so it stays out of logs and browser history.
-  app.get('/notifications/stream', async (request, reply) => {
-    const customer = requireCustomer(ctx, request);
+  app.get(STREAM_PATH, async (request, reply) => {
+    const session = requireToken(ctx, request);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -94,16 +127,43 @@ export function notificationRoutes(
       ...corsHeaders(request.headers.origin),
     });
     res.write(': connected\n\n');
-    streams.add(res);
-    const unsubscribe = ctx.bus.subscribe(customer.id, message => {
+    // Checked once here, the token is then watched: its revocation (through `streams`) or its
+    // expiry ends the stream, so no event reaches a session the backend no longer accepts.
+    let expiry: NodeJS.Timeout | null = null;
+    let finished = false;
+    const finish = () => {
+      if (finished) {
+        return;
+      }
+      finished = true;
+      clearInterval(heartbeat);
+      if (expiry !== null) {
+        clearTimeout(expiry);
+      }
+      unsubscribe();
+      streams.remove(stream);
+    };
+    const stream = {
+      tokenHash: session.hash,
+      end: () => {
+        finish();
+        res.end();
+      },
+    };
+    const unsubscribe = ctx.bus.subscribe(session.customer.id, message => {
       res.write(`id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`);
     });
     const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS);
-    const finish = () => {
-      clearInterval(heartbeat);
-      unsubscribe();
-      streams.remove(res);
+    const endAtExpiry = () => {
+      const left = session.expiresAtMs - Date.now();
+      if (left <= 0) {
+        stream.end();
+      } else {
+        expiry = setTimeout(endAtExpiry, Math.min(left, LONGEST_TIMER_MS));
+      }
     };
+    streams.add(stream);
+    endAtExpiry();
     res.on('close', finish);
     request.raw.on('close', finish);
   });

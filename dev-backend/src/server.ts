@@ -6,7 +6,7 @@ import { controlRoutes, DevControl } from './control';
 import { customerRoutes } from './customer';
 import { ApiError, ok } from './errors';
 import { clientErrorHandler, PARSER_HEADER_LIMIT, refusalOf } from './guard';
-import { notificationRoutes, PushStreams } from './notifications';
+import { notificationRoutes, PushStreams, STREAM_PATH } from './notifications';
 import { isLoopbackHost } from './settings';
 import { wholeNumber } from './validate';
 import { corsHeaders, serveStatic } from './web';
@@ -44,7 +44,7 @@ export function buildServer(ctx: Ctx): BuiltServer {
   });
   const checkHost = isLoopbackHost(settings.host);
   const streams = new PushStreams();
-  const control = new DevControl(ctx, () => streams.size);
+  const control = new DevControl(ctx, streams);
 
   // An empty JSON body reads as {}, as the app sends for operations without fields.
   app.removeContentTypeParser('application/json');
@@ -92,6 +92,9 @@ export function buildServer(ctx: Ctx): BuiltServer {
       return undefined;
     }
     const apiPath = url.slice(API_PREFIX.length);
+    if (request.method === 'GET' && apiPath === STREAM_PATH) {
+      streams.countRequest();
+    }
     // The version check answers its rule to old builds unless told to refuse them too.
     if (apiPath !== '/app/version' || settings.enforceOnVersionCheck) {
       const reported = request.headers['x-app-version'];
