@@ -22,6 +22,26 @@ module.exports = {
   ],
   overrides: [
     {
+      // The platform room wraps the phone's and the browser's own services; what talks to the
+      // backend lives with its feature (push registration and the web's stream: src/notifications).
+      files: ['src/platform/**/*.{ts,tsx}'],
+      excludedFiles: ['src/platform/**/__tests__/**'],
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              {
+                group: ['**/api/*', '!**/api/config'],
+                message:
+                  'src/platform calls no backend operation; only build settings (api/config) may be read.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
       // import.meta needs a parser that knows modules of this decade.
       files: ['**/*.mjs'],
       parser: 'espree',

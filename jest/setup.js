@@ -1,4 +1,4 @@
-/* eslint-env jest */
+/* eslint-env jest, es2020 */
 // Only the platform boundary is mocked here: native modules that cannot run in Node.
 require('react-native-gesture-handler/jestSetup');
 
@@ -11,7 +11,45 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest'),
 );
 
-jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+// The push libraries' subscriptions: each subscribe call is one entry, as in the libraries, so
+// the same function subscribed twice is two subscriptions and only its own remover ends each. A
+// leak (a subscription never ended) therefore shows in `size` and in a second delivery.
+function subscriptions() {
+  const live = [];
+  return {
+    subscribe(listener) {
+      const entry = { listener };
+      live.push(entry);
+      return () => {
+        const index = live.indexOf(entry);
+        if (index >= 0) {
+          live.splice(index, 1);
+        }
+      };
+    },
+    /** Subscriptions in force now. */
+    get size() {
+      return live.length;
+    },
+    /** Hands the event to every subscription in force; resolves once each has finished. */
+    emit(...event) {
+      return Promise.all(live.slice().map(({ listener }) => listener(...event)));
+    },
+    /** Forgets every subscription (between tests that share the module registry). */
+    clear() {
+      live.splice(0);
+    },
+  };
+}
+globalThis.__pushSubscriptions = subscriptions;
+
+jest.mock('@notifee/react-native', () => {
+  const library = require('@notifee/react-native/jest-mock');
+  const foregroundEvents = globalThis.__pushSubscriptions();
+  library.default.onForegroundEvent = jest.fn(listener => foregroundEvents.subscribe(listener));
+  library.default.__foregroundEvents = foregroundEvents;
+  return library;
+});
 
 jest.mock('react-native-device-info', () =>
   require('react-native-device-info/jest/react-native-device-info-mock'),
@@ -39,14 +77,20 @@ jest.mock('react-native-keychain', () => {
 
 // Firebase messaging ships no mock: a small stand-in of its public API.
 jest.mock('@react-native-firebase/messaging', () => {
+  const events = {
+    message: globalThis.__pushSubscriptions(),
+    tokenRefresh: globalThis.__pushSubscriptions(),
+    notificationOpened: globalThis.__pushSubscriptions(),
+  };
   const instance = {
+    __events: events,
     requestPermission: jest.fn(async () => 1),
     hasPermission: jest.fn(async () => 1),
     getToken: jest.fn(async () => 'test-fcm-token'),
     deleteToken: jest.fn(async () => {}),
-    onTokenRefresh: jest.fn(() => () => {}),
-    onMessage: jest.fn(() => () => {}),
-    onNotificationOpenedApp: jest.fn(() => () => {}),
+    onTokenRefresh: jest.fn(listener => events.tokenRefresh.subscribe(listener)),
+    onMessage: jest.fn(listener => events.message.subscribe(listener)),
+    onNotificationOpenedApp: jest.fn(listener => events.notificationOpened.subscribe(listener)),
     getInitialNotification: jest.fn(async () => null),
     setBackgroundMessageHandler: jest.fn(),
     registerDeviceForRemoteMessages: jest.fn(async () => {}),

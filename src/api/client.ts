@@ -32,7 +32,11 @@ export function onUpdateRequired(listener: UpdateRequiredListener): () => void {
   };
 }
 
-function notifyUpdateRequired(body: unknown): void {
+/**
+ * Raises the update prompt for a 426 answer's body. The client does it for its own calls; a
+ * reader of the backend outside the client (the web's event stream) calls it for its own 426.
+ */
+export function notifyUpdateRequired(body: unknown): void {
   const payload: UpdateRequiredBody = isObject(body) ? body : {};
   // A copy, so a listener that removes itself does not disturb the others' turn.
   for (const listener of [...updateListeners]) {
@@ -129,6 +133,18 @@ function bodyOf(text: string): unknown {
   }
 }
 
+/**
+ * The headers every request to the backend starts with, before its token and body: the
+ * client's calls, and the web's event stream, which asks for its own `Accept`.
+ */
+export function fixedHeaders(versionCode: number = APP_VERSION_CODE): Record<string, string> {
+  return {
+    Accept: 'application/json',
+    'X-App-Name': APP_NAME,
+    'X-App-Version': String(versionCode),
+  };
+}
+
 export interface ApiClientOptions {
   baseURL?: string;
   /** The hard limit; defaults to REQUEST_TIMEOUT_MS. */
@@ -143,11 +159,7 @@ export interface ApiClientOptions {
  */
 export function createApiClient(options: ApiClientOptions = {}): HttpClient {
   const timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
-  const fixedHeaders = {
-    Accept: 'application/json',
-    'X-App-Name': APP_NAME,
-    'X-App-Version': String(options.versionCode ?? APP_VERSION_CODE),
-  };
+  const fixed = fixedHeaders(options.versionCode);
 
   async function send(
     method: string,
@@ -155,7 +167,7 @@ export function createApiClient(options: ApiClientOptions = {}): HttpClient {
     data: unknown,
     config: RequestConfig | undefined,
   ): Promise<HttpResponse> {
-    const sent: SentRequest = { method, url, headers: { ...fixedHeaders } };
+    const sent: SentRequest = { method, url, headers: { ...fixed } };
     // Taken now: a call already under way keeps its address when the base address changes.
     const target = address(client.defaults.baseURL, url, config?.params);
     const controller = new AbortController();

@@ -2,7 +2,7 @@ import React from 'react';
 import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { Inner } from './Inner';
+import { PushSession } from '../notifications/PushSession';
 import { NotificationProvider } from './NotificationProvider';
 import { AlertProvider } from '../ui/AlertProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
@@ -24,9 +24,9 @@ export function App() {
               <SessionEndedNotice />
               <ErrorBoundary>
                 <UpdateGate>
-                  <Inner>
+                  <PushSession>
                     <RootNavigator />
-                  </Inner>
+                  </PushSession>
                 </UpdateGate>
               </ErrorBoundary>
             </AlertProvider>

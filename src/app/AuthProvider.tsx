@@ -13,7 +13,7 @@ import { fingerprintOf } from '../api/fingerprint';
 import { sessionToken } from '../api/sessionToken';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { Customer } from '../api/records';
-import { initMessaging } from '../platform/push';
+import { initMessaging } from '../notifications/pushRegistration';
 import { log } from '../platform/log';
 
 export const LOCAL_AVATAR_KEY = 'LOCAL_AVATAR';

@@ -12,7 +12,6 @@ import {
   setBackgroundMessageHandler,
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
-import { registerFcm } from '../api/endpoints';
 import { log } from './log';
 import type { ForegroundHandler, NavigateFn, PushData, PushService } from './push.types';
 import { messageData, messageTexts } from './pushTexts';
@@ -70,48 +69,16 @@ async function requestNotificationPermission(): Promise<boolean> {
   return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
 }
 
-// The one token-refresh subscription of the process, whichever run of initMessaging made it.
-let endTokenRefresh: (() => void) | null = null;
-// A sign-out's token deletion that a following sign-in must wait for, or it would fetch the
-// token that is about to be deleted.
-let pendingDeletion: Promise<void> = Promise.resolve();
-
-function sendQuietly(token: string): void {
-  registerFcm(token).catch(() => {});
+async function getPushToken(): Promise<string | null> {
+  return getToken(getMessaging());
 }
 
-async function initMessaging(): Promise<void> {
-  try {
-    if (!(await requestNotificationPermission())) {
-      return;
-    }
-    await pendingDeletion;
-    const messaging = getMessaging();
-    const token = await getToken(messaging);
-    if (token) {
-      // The backend's answer changes nothing here: the next run registers again.
-      await registerFcm(token);
-    }
-    endTokenRefresh?.();
-    endTokenRefresh = onTokenRefresh(messaging, sendQuietly);
-  } catch (error) {
-    log.warn('FCM init skipped:', error);
-  }
+function onPushTokenRefresh(listener: (token: string) => void): () => void {
+  return onTokenRefresh(getMessaging(), listener);
 }
 
-async function deleteToken(): Promise<void> {
-  // No token is sent for a signed-out phone: the subscription comes back with the next sign-in.
-  endTokenRefresh?.();
-  endTokenRefresh = null;
-  const deletion = (async () => {
-    try {
-      await deleteFcmToken(getMessaging());
-    } catch (error) {
-      log.warn('FCM token deletion failed:', error);
-    }
-  })();
-  pendingDeletion = deletion;
-  await deletion;
+async function deletePushToken(): Promise<void> {
+  return deleteFcmToken(getMessaging());
 }
 
 function onForegroundMessage(handler: ForegroundHandler): () => void {
@@ -193,17 +160,16 @@ export const push = {
   ensureNotificationChannel,
   showSystemNotification,
   requestNotificationPermission,
-  initMessaging,
+  getToken: getPushToken,
+  onTokenRefresh: onPushTokenRefresh,
+  deleteToken: deletePushToken,
   onForegroundMessage,
   setupNotificationClickHandlers,
-  deleteToken,
   registerBackgroundHandlers,
 } satisfies PushService;
 
 export {
-  deleteToken,
   ensureNotificationChannel,
-  initMessaging,
   onForegroundMessage,
   registerBackgroundHandlers,
   requestNotificationPermission,

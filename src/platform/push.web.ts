@@ -1,17 +1,17 @@
 import { log } from './log';
 import appIcon from '../assets/brand/app-icon.png';
 import type { ForegroundHandler, NavigateFn, PushData, PushService } from './push.types';
-import { messageData, messageTexts } from './pushTexts';
 
 export const CHANNEL_ID = 'zenvaro_high_importance';
-
-const FIRST_RETRY_MS = 1000;
-const LONGEST_RETRY_MS = 30000;
 
 function notificationsAvailable(): boolean {
   return typeof window !== 'undefined' && typeof window.Notification === 'function';
 }
 
+/**
+ * Asks the browser once its permission is still "default" (it shows its own prompt); a given
+ * answer, "granted" or "denied", is the answer from then on and nothing is asked.
+ */
 async function requestNotificationPermission(): Promise<boolean> {
   if (!notificationsAvailable()) {
     return false;
@@ -31,6 +31,7 @@ async function requestNotificationPermission(): Promise<boolean> {
 const clickTargets = new Set<NavigateFn>();
 
 async function showSystemNotification(title: string, body: string, data?: PushData) {
+  // Drawn only with a permission already given: a message never brings the browser's prompt up.
   if (!notificationsAvailable() || window.Notification.permission !== 'granted') {
     return;
   }
@@ -49,62 +50,6 @@ async function showSystemNotification(title: string, body: string, data?: PushDa
   }
 }
 
-function retryDelay(attempt: number): number {
-  return Math.min(LONGEST_RETRY_MS, FIRST_RETRY_MS * 2 ** attempt);
-}
-
-function onForegroundMessage(handler: ForegroundHandler): () => void {
-  if (typeof document === 'undefined' || typeof fetch !== 'function') {
-    return () => {};
-  }
-  const onData = async (text: string) => {
-    let message: unknown;
-    try {
-      message = JSON.parse(text);
-    } catch {
-      return;
-    }
-    if (!message || typeof message !== 'object') {
-      return;
-    }
-    const { notification, data: rawData } = message as { notification?: unknown; data?: unknown };
-    const { title, body } = messageTexts(notification);
-    const data = messageData(rawData);
-    await showSystemNotification(title, body, data);
-    handler(title, body, data);
-  };
-
-  // The stream's code is fetched only once a session listens, so a signed-out start never
-  // waits for it; code that fails to arrive is asked for again like a dropped stream.
-  let ended = false;
-  let close = () => {};
-  let attempt = 0;
-  let retryTimer: ReturnType<typeof setTimeout> | null = null;
-  const open = () => {
-    import('./pushStream.web').then(
-      ({ openEventStream }) => {
-        if (!ended) {
-          close = openEventStream(onData, retryDelay);
-        }
-      },
-      () => {
-        if (!ended) {
-          retryTimer = setTimeout(open, retryDelay(attempt));
-          attempt += 1;
-        }
-      },
-    );
-  };
-  open();
-  return () => {
-    ended = true;
-    if (retryTimer !== null) {
-      clearTimeout(retryTimer);
-    }
-    close();
-  };
-}
-
 function setupNotificationClickHandlers(navigate: NavigateFn): () => void {
   clickTargets.add(navigate);
   return () => {
@@ -112,27 +57,20 @@ function setupNotificationClickHandlers(navigate: NavigateFn): () => void {
   };
 }
 
-// The browser has no notification channels, no push token and no background process: the
-// stream above is the whole of push here, and it lives exactly as long as its subscription.
+// The browser has no notification channels, no push token, no push service and no background
+// process: its messages come from the backend's event stream, read by the push session.
 export const push = {
   CHANNEL_ID,
   ensureNotificationChannel: async () => {},
   showSystemNotification,
   requestNotificationPermission,
-  initMessaging: async () => {
-    await requestNotificationPermission();
-  },
-  onForegroundMessage,
-  setupNotificationClickHandlers,
+  getToken: async () => null,
+  onTokenRefresh: (_listener: (token: string) => void) => () => {},
   deleteToken: async () => {},
+  onForegroundMessage: (_handler: ForegroundHandler) => () => {},
+  setupNotificationClickHandlers,
   registerBackgroundHandlers: () => {},
 } satisfies PushService;
 
-export const { ensureNotificationChannel, initMessaging, deleteToken, registerBackgroundHandlers } =
-  push;
-export {
-  onForegroundMessage,
-  requestNotificationPermission,
-  setupNotificationClickHandlers,
-  showSystemNotification,
-};
+export const { ensureNotificationChannel, onForegroundMessage, registerBackgroundHandlers } = push;
+export { requestNotificationPermission, setupNotificationClickHandlers, showSystemNotification };

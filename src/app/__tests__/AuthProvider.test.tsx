@@ -14,7 +14,7 @@ import {
 } from '../../test/renderApp';
 import { AlertProvider } from '../../ui/AlertProvider';
 import { SESSION_ENDED_TEXT, SessionEndedNotice } from '../SessionEndedNotice';
-import { initMessaging } from '../../platform/push';
+import { initMessaging } from '../../notifications/pushRegistration';
 import {
   AuthProvider,
   LOCAL_AVATAR_KEY,
@@ -25,8 +25,10 @@ import {
 import { selectScreenGroup } from '../screenGroup';
 
 // The session store alone against the dev backend: every token check goes over a real socket.
-// Push is the platform's and stays out.
-jest.mock('../../platform/push', () => ({ initMessaging: jest.fn(async () => {}) }));
+// Push registration is the push session's and stays out.
+jest.mock('../../notifications/pushRegistration', () => ({
+  initMessaging: jest.fn(async () => {}),
+}));
 
 const mockedInit = initMessaging as jest.MockedFunction<typeof initMessaging>;
 const actGlobal = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };

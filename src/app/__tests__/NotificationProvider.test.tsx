@@ -7,7 +7,9 @@ import { startTestBackend, type TestBackend } from '../../test/renderApp';
 import { AuthProvider, ONBOARDING_KEY, useAuth, type AuthValue } from '../AuthProvider';
 import { NotificationProvider, useUnread, type UnreadCounter } from '../NotificationProvider';
 
-jest.mock('../../platform/push', () => ({ initMessaging: jest.fn(async () => {}) }));
+jest.mock('../../notifications/pushRegistration', () => ({
+  initMessaging: jest.fn(async () => {}),
+}));
 
 const UNREAD = '/notifications/unread-count';
 const addListener = AppState.addEventListener as jest.Mock;

@@ -1,49 +1,36 @@
 import { AndroidImportance, EventType } from '@notifee/react-native';
-import { waitFor } from '@testing-library/react-native';
-import { ApiClient } from '../../api/client';
-import { startTestBackend, type TestBackend } from '../../test/renderApp';
 
-// Each test starts the process over: the push module keeps process-wide state (the one
-// token-refresh subscription, the launch notification asked once). The registry is reset rather
-// than isolated, because the preset's lazy imports resolve when first used, after the set-up.
-// Push tokens go to a real backend through the app's own client; the tests read what arrived.
+// Each test starts the process over: the push module keeps process-wide state (the launch
+// notification asked once). The registry is reset rather than isolated, because the preset's
+// lazy imports resolve when first used, after the set-up. The libraries' subscriptions are the
+// jest set-up's fakes, which count every subscription.
 type PushModule = typeof import('../push');
 
-/** A subscribe function of the libraries, with the listeners it holds now. */
-function listenerSet<L extends (...args: never[]) => unknown>() {
-  const live = new Set<L>();
-  const subscribe = jest.fn((listener: L) => {
-    live.add(listener);
-    return () => {
-      live.delete(listener);
-    };
-  });
-  return { live, subscribe };
+interface Subscriptions<E extends unknown[]> {
+  readonly size: number;
+  emit(...event: E): Promise<unknown>;
 }
 
 interface World {
   push: PushModule;
-  backend: TestBackend;
-  /** The push tokens the backend was sent, oldest first. */
-  registered(): string[];
   messaging: Record<string, jest.Mock>;
   notifee: Record<string, jest.Mock>;
-  onMessage: ReturnType<typeof listenerSet<(m: object) => Promise<void>>>;
-  onTokenRefresh: ReturnType<typeof listenerSet<(t: string) => void>>;
-  onOpened: ReturnType<typeof listenerSet<(m: object) => void>>;
-  onPress: ReturnType<typeof listenerSet<(e: { type: number }) => void>>;
+  messages: Subscriptions<[object]>;
+  tokenRefreshes: Subscriptions<[string]>;
+  opened: Subscriptions<[object]>;
+  foregroundEvents: Subscriptions<[{ type: number }]>;
   warn: jest.SpyInstance;
   permissionRequest: jest.SpyInstance;
 }
 
-async function startProcess({ firebaseApp = true, apiLevel = 34 } = {}): Promise<World> {
-  const backend = await startTestBackend({ signedIn: true });
+function startProcess({ firebaseApp = true, apiLevel = 34 } = {}): World {
   jest.resetModules();
   const rn = require('react-native');
   const permissionRequest = jest
     .spyOn(rn.PermissionsAndroid, 'request')
     .mockResolvedValue('granted' as never);
   const firebase = require('@react-native-firebase/messaging');
+  const instance = firebase.getMessaging();
   if (!firebaseApp) {
     // What the library does when no google-services.json was applied.
     jest.spyOn(firebase, 'getMessaging').mockImplementation(() => {
@@ -51,47 +38,26 @@ async function startProcess({ firebaseApp = true, apiLevel = 34 } = {}): Promise
     });
   }
   const notifee = require('@notifee/react-native').default;
-  const onMessage = listenerSet<(m: object) => Promise<void>>();
-  const onTokenRefresh = listenerSet<(t: string) => void>();
-  const onOpened = listenerSet<(m: object) => void>();
-  const onPress = listenerSet<(e: { type: number }) => void>();
-  const messaging = firebaseApp ? firebase.getMessaging() : {};
-  if (firebaseApp) {
-    messaging.onMessage.mockImplementation(onMessage.subscribe);
-    messaging.onTokenRefresh.mockImplementation(onTokenRefresh.subscribe);
-    messaging.onNotificationOpenedApp.mockImplementation(onOpened.subscribe);
-  }
-  notifee.onForegroundEvent.mockImplementation(onPress.subscribe);
   const push: PushModule = require('../push');
-  // The fresh registry has its own client and token store: point them at the backend's session.
-  require('../../api/client').ApiClient.defaults.baseURL = ApiClient.defaults.baseURL;
-  await require('../tokenStore').tokenStore.set(backend.token);
   // Set once every module is loaded: loading the app's modules goes through the preset's
   // platform set-up again.
   rn.Platform.OS = 'android';
   Object.defineProperty(rn.Platform, 'Version', { get: () => apiLevel, configurable: true });
   return {
     push,
-    backend,
-    registered: () =>
-      backend.requestsTo('POST', '/auth/fcm-token').map(request => {
-        // Registered for the signed-in customer, not for whoever happens to hold the line.
-        expect(request.headers.authorization).toBe(`Bearer ${backend.token}`);
-        return request.body?.fcm_token;
-      }),
-    messaging,
+    messaging: instance,
     notifee,
-    onMessage,
-    onTokenRefresh,
-    onOpened,
-    onPress,
+    messages: instance.__events.message,
+    tokenRefreshes: instance.__events.tokenRefresh,
+    opened: instance.__events.notificationOpened,
+    foregroundEvents: notifee.__foregroundEvents,
     warn: jest.spyOn(console, 'warn').mockImplementation(() => {}),
     permissionRequest,
   };
 }
 
 async function deliver(world: World, message: object) {
-  await Promise.all([...world.onMessage.live].map(listener => listener(message)));
+  await world.messages.emit(message);
 }
 
 beforeEach(() => {
@@ -125,7 +91,7 @@ describe('foreground messages', () => {
       '<img src=x>',
     ],
   ])('%s: shown, then handed on', async (_, message, title, body) => {
-    const world = await startProcess();
+    const world = startProcess();
     const order: string[] = [];
     world.notifee.displayNotification.mockImplementation(async () => {
       order.push('shown');
@@ -143,7 +109,7 @@ describe('foreground messages', () => {
   });
 
   test('the notification carries the channel, icon, colour, importance, sound, press action and the data map as sent', async () => {
-    const world = await startProcess();
+    const world = startProcess();
     const handler = jest.fn();
     world.push.onForegroundMessage(handler);
     const data = { type: 'new_bid', id: '42', screen: 'Profile' };
@@ -169,7 +135,7 @@ describe('foreground messages', () => {
   });
 
   test('a display that fails ends that message; the next one is handled again', async () => {
-    const world = await startProcess();
+    const world = startProcess();
     const handler = jest.fn();
     world.push.onForegroundMessage(handler);
     world.notifee.displayNotification.mockRejectedValueOnce(new Error('channel blocked'));
@@ -182,59 +148,17 @@ describe('foreground messages', () => {
   });
 
   test('the returned function ends the subscription', async () => {
-    const world = await startProcess();
+    const world = startProcess();
     const handler = jest.fn();
     const end = world.push.onForegroundMessage(handler);
     end();
     await deliver(world, { notification: { title: 'Late' } });
-    expect(world.onMessage.live.size).toBe(0);
+    expect(world.messages.size).toBe(0);
     expect(handler).not.toHaveBeenCalled();
   });
 });
 
-describe('initMessaging', () => {
-  test('three runs leave one refresh subscription, and a refreshed token is registered once', async () => {
-    const world = await startProcess();
-    await Promise.all([world.push.initMessaging(), world.push.initMessaging()]);
-    await world.push.initMessaging();
-
-    expect(world.registered()).toEqual(['test-fcm-token', 'test-fcm-token', 'test-fcm-token']);
-    expect(world.onTokenRefresh.subscribe).toHaveBeenCalledTimes(3);
-    expect(world.onTokenRefresh.live.size).toBe(1);
-
-    world.onTokenRefresh.live.forEach(listener => listener('fresh-token'));
-    await waitFor(() => expect(world.registered()).toHaveLength(4));
-    await world.backend.settle();
-    expect(world.registered().slice(3)).toEqual(['fresh-token']);
-  });
-
-  test('a refused permission registers nothing and subscribes to nothing', async () => {
-    const world = await startProcess();
-    world.permissionRequest.mockResolvedValue('denied');
-    await world.push.initMessaging();
-    expect(world.messaging.getToken).not.toHaveBeenCalled();
-    await world.backend.settle();
-    expect(world.registered()).toEqual([]);
-    expect(world.onTokenRefresh.live.size).toBe(0);
-    expect(world.warn).not.toHaveBeenCalled();
-  });
-
-  test('a refusal of registerFcm by the backend is ignored; a failure to get the token is a warning', async () => {
-    const world = await startProcess();
-    world.backend.answerNext('POST', '/auth/fcm-token', {
-      status: 422,
-      body: { status: false, message: 'no' },
-    });
-    await world.push.initMessaging();
-    expect(world.registered()).toEqual(['test-fcm-token']);
-    expect(world.warn).not.toHaveBeenCalled();
-    expect(world.onTokenRefresh.live.size).toBe(1);
-
-    world.messaging.getToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
-    await expect(world.push.initMessaging()).resolves.toBeUndefined();
-    expect(world.warn).toHaveBeenCalledWith('FCM init skipped:', expect.any(Error));
-  });
-
+describe('permission', () => {
   test.each<[string, number, string, number, boolean, 'runtime' | 'service']>([
     ['API 33 granted', 33, 'granted', 0, true, 'runtime'],
     ['API 33 denied', 33, 'denied', 1, false, 'runtime'],
@@ -243,7 +167,7 @@ describe('initMessaging', () => {
     ['API 32 provisional', 32, 'denied', 2, true, 'service'],
     ['API 32 denied', 32, 'granted', 0, false, 'service'],
   ])('%s', async (_, api, runtimeAnswer, serviceStatus, allowed, asked) => {
-    const world = await startProcess({ apiLevel: api });
+    const world = startProcess({ apiLevel: api });
     world.permissionRequest.mockResolvedValue(runtimeAnswer);
     world.messaging.requestPermission.mockResolvedValue(serviceStatus);
 
@@ -256,46 +180,24 @@ describe('initMessaging', () => {
       expect(world.messaging.requestPermission).toHaveBeenCalled();
     }
   });
-
-  test('deleteToken ends the refresh subscription, and a sign-in right after waits for the deletion', async () => {
-    const world = await startProcess();
-    await world.push.initMessaging();
-    let finishDeletion!: () => void;
-    world.messaging.deleteToken.mockImplementationOnce(
-      () => new Promise<void>(resolve => (finishDeletion = resolve)),
-    );
-    const deletion = world.push.deleteToken();
-    expect(world.onTokenRefresh.live.size).toBe(0);
-
-    world.messaging.getToken.mockClear();
-    const next = world.push.initMessaging();
-    await new Promise(resolve => setImmediate(resolve));
-    expect(world.messaging.getToken).not.toHaveBeenCalled();
-
-    finishDeletion();
-    await Promise.all([deletion, next]);
-    expect(world.messaging.getToken).toHaveBeenCalledTimes(1);
-    expect(world.onTokenRefresh.live.size).toBe(1);
-  });
 });
 
 describe('taps', () => {
   test('every source opens "Alerts"; the launch notification is asked once; one remover ends both subscriptions', async () => {
-    const world = await startProcess();
+    const world = startProcess();
     world.messaging.getInitialNotification.mockResolvedValue({ messageId: 'launch' });
     const navigate = jest.fn();
     const remove = world.push.setupNotificationClickHandlers(navigate);
     await Promise.resolve();
     expect(navigate.mock.calls).toEqual([['Alerts']]);
 
-    world.onOpened.live.forEach(listener => listener({ data: { screen: 'Profile' } }));
-    world.onPress.live.forEach(listener => listener({ type: EventType.PRESS }));
-    world.onPress.live.forEach(listener => listener({ type: EventType.DISMISSED }));
+    await world.opened.emit({ data: { screen: 'Profile' } });
+    await world.foregroundEvents.emit({ type: EventType.PRESS });
     expect(navigate.mock.calls).toEqual([['Alerts'], ['Alerts'], ['Alerts']]);
 
     remove();
-    expect(world.onOpened.live.size).toBe(0);
-    expect(world.onPress.live.size).toBe(0);
+    expect(world.opened.size).toBe(0);
+    expect(world.foregroundEvents.size).toBe(0);
 
     // A new session installs again; the launch notification is not reported twice.
     const again = jest.fn();
@@ -304,11 +206,28 @@ describe('taps', () => {
     expect(world.messaging.getInitialNotification).toHaveBeenCalledTimes(1);
     expect(again).not.toHaveBeenCalled();
   });
+
+  // DISMISSED is 0 and PRESS 1: a test of truth, or of "press or after", would pass a dismissal
+  // and still open "Alerts" for a notification merely drawn.
+  test.each([
+    ['delivered', EventType.DELIVERED],
+    ['dismissed', EventType.DISMISSED],
+    ['an action button', EventType.ACTION_PRESS],
+    ['blocked by the customer', EventType.APP_BLOCKED],
+    ['a channel blocked', EventType.CHANNEL_BLOCKED],
+    ['unknown', EventType.UNKNOWN],
+  ])('a foreground event that is not a press (%s) leads nowhere', async (_, type) => {
+    const world = startProcess();
+    const navigate = jest.fn();
+    world.push.setupNotificationClickHandlers(navigate);
+    await world.foregroundEvents.emit({ type });
+    expect(navigate).not.toHaveBeenCalled();
+  });
 });
 
 describe('background', () => {
   test('the background handler logs the message id and draws nothing; the system does', async () => {
-    const world = await startProcess();
+    const world = startProcess();
     const info = jest.spyOn(console, 'info').mockImplementation(() => {});
     world.push.registerBackgroundHandlers();
     const [[handler]] = world.messaging.setBackgroundMessageHandler.mock.calls;
@@ -320,33 +239,34 @@ describe('background', () => {
 });
 
 describe('without a Firebase app', () => {
-  test('every step logs "FCM init skipped:" and the app goes on', async () => {
-    const world = await startProcess({ firebaseApp: false });
+  test('every step logs "FCM init skipped:" or rejects, and the app goes on', async () => {
+    const world = startProcess({ firebaseApp: false });
     expect(() => world.push.registerBackgroundHandlers()).not.toThrow();
-    await expect(world.push.initMessaging()).resolves.toBeUndefined();
     const end = world.push.onForegroundMessage(jest.fn());
     expect(() => end()).not.toThrow();
     const navigate = jest.fn();
     const remove = world.push.setupNotificationClickHandlers(navigate);
     // Taps on notifications the app drew itself still lead to "Alerts".
-    world.onPress.live.forEach(listener => listener({ type: EventType.PRESS }));
+    await world.foregroundEvents.emit({ type: EventType.PRESS });
     expect(navigate).toHaveBeenCalledWith('Alerts');
     remove();
-    await expect(world.push.deleteToken()).resolves.toBeUndefined();
+    // The token operations reject rather than throw: their caller decides what to log.
+    await expect(world.push.push.getToken()).rejects.toThrow('No Firebase App');
+    await expect(world.push.push.deleteToken()).rejects.toThrow('No Firebase App');
     const skipped = world.warn.mock.calls.filter(([text]) => text === 'FCM init skipped:');
-    expect(skipped.length).toBeGreaterThanOrEqual(4);
+    expect(skipped.length).toBeGreaterThanOrEqual(3);
   });
 
   test("a notification module that refuses its tap events leaves the system notifications' taps working", async () => {
-    const world = await startProcess();
+    const world = startProcess();
     world.notifee.onForegroundEvent.mockImplementation(() => {
       throw new Error('Notifee native module not found');
     });
     const navigate = jest.fn();
     const remove = world.push.setupNotificationClickHandlers(navigate);
-    world.onOpened.live.forEach(listener => listener({}));
+    await world.opened.emit({});
     expect(navigate).toHaveBeenCalledWith('Alerts');
     expect(() => remove()).not.toThrow();
-    expect(world.onOpened.live.size).toBe(0);
+    expect(world.opened.size).toBe(0);
   });
 });

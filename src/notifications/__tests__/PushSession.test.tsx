@@ -5,9 +5,9 @@ import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-lib
 import React from 'react';
 import { tokenStore } from '../../platform/tokenStore';
 import { renderApp, startTestBackend, type TestBackend } from '../../test/renderApp';
-import { App } from '../App';
-import { ONBOARDING_KEY } from '../AuthProvider';
-import { navigationRef } from '../navigationRef';
+import { App } from '../../app/App';
+import { ONBOARDING_KEY } from '../../app/AuthProvider';
+import { navigationRef } from '../../app/navigationRef';
 
 // The whole app against the dev backend; the push libraries are the jest set-up's stand-ins,
 // driven here as the platform would drive them.
@@ -20,31 +20,35 @@ function deferred() {
   return { promise, resolve };
 }
 
-function listeners<L>(subscribe: jest.Mock) {
-  const live = new Set<L>();
-  subscribe.mockImplementation((listener: L) => {
-    live.add(listener);
-    return () => live.delete(listener);
-  });
-  return live;
+interface Subscriptions<E extends unknown[]> {
+  readonly size: number;
+  emit(...event: E): Promise<unknown>;
+  clear(): void;
 }
 
-const messaging = jest.mocked(getMessaging()) as unknown as Record<string, jest.Mock>;
-const notifeeMock = jest.mocked(notifee) as unknown as Record<string, jest.Mock>;
-let messages: Set<(m: object) => Promise<void>>;
-let opened: Set<(m: object) => void>;
-let presses: Set<(e: { type: number }) => void>;
+const messaging = jest.mocked(getMessaging()) as unknown as Record<string, jest.Mock> & {
+  __events: Record<'message' | 'notificationOpened', Subscriptions<[object]>>;
+};
+const notifeeMock = jest.mocked(notifee) as unknown as Record<string, jest.Mock> & {
+  __foregroundEvents: Subscriptions<[{ type: number }]>;
+};
+// The libraries' subscriptions, as the jest set-up's fakes keep them: one entry per subscribe.
+const messages = messaging.__events.message;
+const opened = messaging.__events.notificationOpened;
+const presses = notifeeMock.__foregroundEvents;
 
 const focused = () => navigationRef.getCurrentRoute()?.name;
 
 async function deliver(message: object) {
   await act(async () => {
-    await Promise.all([...messages].map(listener => listener(message)));
+    await messages.emit(message);
   });
 }
 
-function press() {
-  act(() => presses.forEach(listener => listener({ type: EventType.PRESS })));
+function press(type: number = EventType.PRESS) {
+  act(() => {
+    presses.emit({ type });
+  });
 }
 
 const registered = (app: TestBackend) =>
@@ -61,9 +65,7 @@ async function startSignedIn() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  messages = listeners(messaging.onMessage);
-  opened = listeners(messaging.onNotificationOpenedApp);
-  presses = listeners(notifeeMock.onForegroundEvent);
+  [messages, opened, presses].forEach(subscriptions => subscriptions.clear());
   messaging.requestPermission.mockResolvedValue(1);
 });
 
@@ -98,7 +100,9 @@ test('taps open "Alerts" only once the navigator is ready; the launch tap during
   act(() => navigationRef.navigate('History', { historyOnly: true }));
   await app.settle();
   expect(focused()).toBe('History');
-  act(() => opened.forEach(listener => listener({ data: { screen: 'Profile' } })));
+  act(() => {
+    opened.emit({ data: { screen: 'Profile' } });
+  });
   expect(focused()).toBe('Alerts');
   await app.settle();
 });
