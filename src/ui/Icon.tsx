@@ -31,6 +31,7 @@ export const ICON_GLYPHS = {
   clock: 'clock-outline',
   'chevron-down': 'chevron-down',
   'arrow-left': 'arrow-left',
+  emergency: 'alarm-light',
 } as const satisfies Record<string, GlyphName>;
 
 export type IconName = keyof typeof ICON_GLYPHS;

@@ -38,6 +38,7 @@ function bookingCard(fare: unknown) {
       onCall={noop}
       onCancel={noop}
       onGenerate={noop}
+      onEmergency={noop}
       onRate={noop}
       onShare={noop}
     />,

@@ -15,6 +15,7 @@ import {
   detailRows,
   dialLink,
   routeText,
+  showsEmergency,
   shownRating,
   starFills,
   tripCodeArea,
@@ -37,6 +38,7 @@ export interface BookingCardProps {
   onGenerate: (booking: Booking) => void;
   onRate: (booking: Booking) => void;
   onShare: (booking: Booking, detail: BookingDetail) => void;
+  onEmergency: (booking: Booking) => void;
 }
 
 export function Row({ label, value }: { label: string; value: string }) {
@@ -213,6 +215,18 @@ function BookingCardView(props: BookingCardProps) {
             </Text>
           </View>
         </View>
+        {showsEmergency(booking.status) ? (
+          <Button
+            title="Emergency"
+            // Named apart from "Call Driver" and "Cancel", so no screen-reader user dials it by
+            // mistake or misses it.
+            accessibilityLabel={bookingButtonLabel('Emergency, call 112', booking)}
+            variant="danger"
+            icon="emergency"
+            onPress={() => props.onEmergency(booking)}
+            style={styles.section}
+          />
+        ) : null}
         <Button
           title={open ? 'Hide details' : 'View driver details'}
           accessibilityLabel={bookingButtonLabel(

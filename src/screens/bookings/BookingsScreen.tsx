@@ -17,7 +17,7 @@ import { Screen } from '../../ui/Screen';
 import { SkeletonBookingCard } from '../../ui/Skeleton';
 import { isPresentId } from '../rides/myRidesRules';
 import { BookingCard } from './BookingCard';
-import { dialLink, failureText, patchById, shareMessage } from './bookingsRules';
+import { EMERGENCY_LINK, dialLink, failureText, patchById, shareMessage } from './bookingsRules';
 import { RatingSheet } from './RatingSheet';
 import { useBookingDetails } from './useBookingDetails';
 import { useRatingSheet } from './useRatingSheet';
@@ -40,7 +40,7 @@ export interface BookingsScreenProps {
 export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   const expandBookingId = route.params?.expandBookingId;
   const { unread } = useUnread();
-  const { alert, toast } = useAlert();
+  const { alert, confirm, toast } = useAlert();
 
   // The screen lives as long as the signed-in tabs; an answer after that changes nothing.
   const mounted = useRef(true);
@@ -126,6 +126,31 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
 
   const cancel = useCallback((booking: Booking) => openCancel(booking.id), [openCancel]);
 
+  const callEmergency = useCallback(async () => {
+    // Asked first: a stray tap must not ring the emergency line.
+    const yes = await confirm({
+      title: 'Call 112 for emergency help?',
+      confirmText: 'Call 112',
+      cancelText: 'Cancel',
+      danger: true,
+    });
+    if (!yes) {
+      return;
+    }
+    try {
+      await openUrl(EMERGENCY_LINK);
+    } catch {
+      // Unlike a driver's number, this one must not fail in silence: the customer may be in danger.
+      if (mounted.current) {
+        alert({
+          tone: 'error',
+          title: 'Could not open the dialler',
+          message: 'Dial 112 on your phone now.',
+        });
+      }
+    }
+  }, [alert, confirm]);
+
   const generateOtps = useCallback(
     async (booking: Booking) => {
       const id = booking.id;
@@ -202,6 +227,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
           onGenerate={generateOtps}
           onRate={openRating}
           onShare={share}
+          onEmergency={callEmergency}
         />
       );
     },
@@ -217,6 +243,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
       generateOtps,
       openRating,
       share,
+      callEmergency,
     ],
   );
 

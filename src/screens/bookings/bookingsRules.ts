@@ -59,6 +59,17 @@ export function canShare(status: unknown): boolean {
   return status === 'confirmed' || status === 'ongoing';
 }
 
+/**
+ * "Emergency" for as long as the customer is about to ride or riding: shown on the card itself,
+ * never only inside the details a customer in trouble would first have to open.
+ */
+export function showsEmergency(status: unknown): boolean {
+  return status === 'confirmed' || status === 'ongoing';
+}
+
+/** India's single emergency number; fixed in the app, never taken from the backend. */
+export const EMERGENCY_LINK = 'tel:112';
+
 // Separators people write inside phone numbers; everything else must be a digit.
 const PHONE_SEPARATORS = /[ \-()]/g;
 // E.164 allows at most 15 digits.
@@ -167,12 +178,15 @@ export function patchCache<K, V extends object>(
  * codes, which would let whoever reads the message start or end the ride.
  */
 export function shareMessage(
-  booking: Pick<Booking, 'booking_code' | 'driver_name' | 'pickup_point_name' | 'drop_point'>,
+  booking: Pick<Booking, 'booking_code' | 'driver_name' | 'pickup_point_name' | 'drop_point'> &
+    Partial<Pick<Booking, 'status'>>,
   detail: BookingDetail,
 ): string {
   const driver = shownText(detail.driver_name) || shownText(booking.driver_name) || 'Driver';
+  const trip = `My Velmora trip ${shownText(booking.booking_code)}`;
   return [
-    `My Velmora trip ${shownText(booking.booking_code)}`,
+    // Someone following the trip from home wants to know whether the customer is on the road.
+    booking.status === 'ongoing' ? `${trip} is under way` : trip,
     `Driver: ${driver}`,
     `Vehicle: ${vehicleText(detail)}`,
     `Pickup: ${shownText(detail.pickup_point_name) || shownText(booking.pickup_point_name)}`,

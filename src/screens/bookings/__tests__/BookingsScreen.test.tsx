@@ -486,6 +486,48 @@ describe('BookingsScreen calling the driver', () => {
   );
 });
 
+describe('BookingsScreen emergency call', () => {
+  const emergency = (id: number) =>
+    card(id).queryByRole('button', { name: /^Emergency, call 112(, [A-Z0-9]+)?$/ });
+
+  test.each<[BookingStep, boolean]>([
+    ['confirmed', true],
+    ['ongoing', true],
+    ['completed', false],
+    ['cancelled', false],
+  ])('%s: "Emergency" on the closed card %s', async (status, shown) => {
+    const [id] = await startWith(status);
+    // Looked for before the details are opened: it must not hide behind them.
+    expect(card(id).queryByTestId('booking-details')).toBeNull();
+    expect(emergency(id) !== null).toBe(shown);
+    expect(card(id).queryByText('Emergency') !== null).toBe(shown);
+  });
+
+  test('asks first; "Cancel" dials nothing, "Call 112" opens the emergency line only', async () => {
+    const [id] = await startWith('ongoing');
+    await press(emergency(id)!, 0);
+    expect(screen.getByText('Call 112 for emergency help?')).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Call 112 for emergency help?')).toBeNull();
+    expect(openUrl).not.toHaveBeenCalled();
+
+    await press(emergency(id)!, 0);
+    await press(screen.getByRole('button', { name: 'Call 112' }));
+    expect(openUrl.mock.calls).toEqual([['tel:112']]);
+    expect(screen.queryByText('Could not open the dialler')).toBeNull();
+  });
+
+  test('a dialler that fails to open says what to do instead', async () => {
+    const [id] = await startWith('confirmed');
+    openUrl.mockRejectedValue(new Error('No activity'));
+    await press(emergency(id)!, 0);
+    await press(screen.getByRole('button', { name: 'Call 112' }));
+    expect(screen.getByText('Could not open the dialler')).toBeOnTheScreen();
+    expect(screen.getByText('Dial 112 on your phone now.')).toBeOnTheScreen();
+    expect(emergency(id)).toBeEnabled();
+  });
+});
+
 describe('BookingsScreen cancelling', () => {
   async function openCancel(id: number) {
     await toggle(id);
@@ -816,6 +858,18 @@ describe('BookingsScreen sharing the trip', () => {
     expect(message).not.toContain(codes.start_otp);
     expect(message).not.toContain(codes.completion_otp);
     expect(screen.getByText('Trip details copied')).toBeOnTheScreen();
+  });
+
+  test.each<[BookingStep, boolean]>([
+    ['confirmed', false],
+    ['ongoing', true],
+  ])('a %s trip is shared as under way: %s', async (status, underWay) => {
+    const [id] = await startWith(status);
+    shareText.mockResolvedValue('shared');
+    await toggle(id);
+    await press(button(id, 'Share trip'), 0);
+    const { message } = shareText.mock.calls[0][0];
+    expect(message.split('\n')[0].endsWith(' is under way')).toBe(underWay);
   });
 
   test.each<[string, () => void, string | null]>([

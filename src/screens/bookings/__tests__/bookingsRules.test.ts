@@ -242,6 +242,14 @@ describe('shareMessage', () => {
     expect(text).not.toMatch(/4812|9034/);
   });
 
+  test.each<[string | undefined, string]>([
+    ['ongoing', 'My Velmora trip BK1001 is under way'],
+    ['confirmed', 'My Velmora trip BK1001'],
+    [undefined, 'My Velmora trip BK1001'],
+  ])('a %j trip opens with %j', (status, first) => {
+    expect(shareMessage({ ...listed, status }, detail()).split('\n')[0]).toBe(first);
+  });
+
   test('falls back to the list record where the detail is silent', () => {
     const text = shareMessage(listed, detail({ driver_name: '', pickup_point_name: '' }));
     expect(text).toContain('Driver: Ravi\n');
