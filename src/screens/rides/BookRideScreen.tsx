@@ -7,7 +7,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { toPickupPoints, toVehicleTypes } from '../../api/convert';
+import { capacityOf, toPickupPoints, toVehicleTypes } from '../../api/convert';
 import { createRideRequest } from '../../api/endpoints';
 import type { PickupPoint, VehicleType } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
@@ -78,7 +78,12 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
     [],
   );
   const chooseVehicle = useCallback(
-    (vehicle: VehicleType) => dispatch({ type: 'vehicleChosen', id: vehicle.id }),
+    (vehicle: VehicleType) =>
+      dispatch({
+        type: 'vehicleChosen',
+        id: vehicle.id,
+        seats: { name: vehicle.name, capacity: capacityOf(vehicle.capacity) },
+      }),
     [],
   );
   const changeNotes = useCallback((text: string) => dispatch({ type: 'notesTyped', text }), []);
@@ -282,6 +287,11 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
             <Text style={styles.stepText}>+</Text>
           </Pressable>
         </View>
+        {form.seatNotice ? (
+          <Text testID="seat-notice" accessibilityLiveRegion="polite" style={styles.seatNotice}>
+            {form.seatNotice}
+          </Text>
+        ) : null}
 
         <Input
           label="Notes (optional)"
@@ -363,6 +373,13 @@ const styles = StyleSheet.create({
     marginVertical: spacing.lg,
   },
   passengers: { flexDirection: 'row', alignItems: 'center', marginBottom: spacing.xl },
+  seatNotice: {
+    ...font.small,
+    color: colors.textMuted,
+    textAlign: 'right',
+    marginTop: -spacing.md,
+    marginBottom: spacing.lg,
+  },
   passengersLabel: { ...font.bodyBold, color: colors.text, flex: 1, marginLeft: spacing.sm },
   stepButton: {
     width: MIN_TOUCH,

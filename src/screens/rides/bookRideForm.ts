@@ -48,10 +48,6 @@ export interface RideFormValues {
 export const MIN_PASSENGERS = 1;
 export const MAX_PASSENGERS = 12;
 
-export function clampPassengers(count: number): number {
-  return Math.min(MAX_PASSENGERS, Math.max(MIN_PASSENGERS, count));
-}
-
 /** The option text, the trimmed custom text for "more", or "" when nothing is chosen. */
 export function effectiveWaitingTime(
   values: Pick<RideFormValues, 'waitingChoice' | 'customWaitingText'>,

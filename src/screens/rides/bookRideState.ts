@@ -1,11 +1,11 @@
 import {
   MIN_PASSENGERS,
-  clampPassengers,
   type FieldErrors,
   type FieldKey,
   type RideFormValues,
   type WaitingChoice,
 } from './bookRideForm';
+import { fitToVehicle, stepPassengers, type ChosenSeats } from './passengerSeats';
 
 /** Everything the Book form holds besides the catalogues. */
 export interface BookRideState extends RideFormValues {
@@ -14,6 +14,10 @@ export interface BookRideState extends RideFormValues {
   pickerOpen: boolean;
   submitting: boolean;
   errors: FieldErrors;
+  /** The chosen vehicle type's seats, which cap the passengers. */
+  seats: ChosenSeats | null;
+  /** Why the count stopped or fell ("Auto seats 3"); "" when there is nothing to say. */
+  seatNotice: string;
 }
 
 const EMPTY_FORM: Omit<BookRideState, 'submitting' | 'errors'> = {
@@ -27,6 +31,8 @@ const EMPTY_FORM: Omit<BookRideState, 'submitting' | 'errors'> = {
   vehicleTypeId: null,
   passengers: MIN_PASSENGERS,
   notes: '',
+  seats: null,
+  seatNotice: '',
 };
 
 export const initialBookRideState: BookRideState = {
@@ -45,7 +51,7 @@ export type BookRideAction =
   | { type: 'pickerClosed' }
   | { type: 'waitingChosen'; choice: WaitingChoice }
   | { type: 'customWaitingTyped'; text: string }
-  | { type: 'vehicleChosen'; id: number }
+  | { type: 'vehicleChosen'; id: number; seats?: ChosenSeats }
   | { type: 'passengersStepped'; by: 1 | -1 }
   | { type: 'notesTyped'; text: string }
   | { type: 'refused'; errors: FieldErrors }
@@ -93,10 +99,24 @@ export function bookRideReducer(state: BookRideState, action: BookRideAction): B
         customWaitingText: action.text,
         errors: clearMessage(state.errors, 'wait'),
       };
-    case 'vehicleChosen':
-      return { ...state, vehicleTypeId: action.id, errors: clearMessage(state.errors, 'vehicle') };
-    case 'passengersStepped':
-      return { ...state, passengers: clampPassengers(state.passengers + action.by) };
+    case 'vehicleChosen': {
+      const seats = action.seats ?? null;
+      const fitted = seats
+        ? fitToVehicle(state.passengers, seats)
+        : { passengers: state.passengers, notice: '' };
+      return {
+        ...state,
+        vehicleTypeId: action.id,
+        seats,
+        passengers: fitted.passengers,
+        seatNotice: fitted.notice,
+        errors: clearMessage(state.errors, 'vehicle'),
+      };
+    }
+    case 'passengersStepped': {
+      const stepped = stepPassengers(state.passengers, action.by, state.seats);
+      return { ...state, passengers: stepped.passengers, seatNotice: stepped.notice };
+    }
     case 'notesTyped':
       return { ...state, notes: action.text };
     case 'refused':

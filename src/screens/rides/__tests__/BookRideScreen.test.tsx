@@ -380,6 +380,57 @@ describe('passengers', () => {
   });
 });
 
+describe("passengers and the vehicle's seats", () => {
+  const count = () => screen.getByTestId('passenger-count');
+  const more = (times: number) => {
+    for (let i = 0; i < times; i += 1) {
+      fireEvent.press(screen.getByRole('button', { name: 'More passengers' }));
+    }
+  };
+  const vehicle = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
+  const notice = () => screen.queryByTestId('seat-notice');
+
+  test('"+" stops at the seats of the chosen vehicle and says why', async () => {
+    await renderForm();
+    vehicle('Auto');
+    more(5);
+    expect(count()).toHaveTextContent('3');
+    expect(notice()).toHaveTextContent('Auto seats 3');
+    fireEvent.press(screen.getByRole('button', { name: 'Fewer passengers' }));
+    expect(count()).toHaveTextContent('2');
+    expect(notice()).toBeNull();
+  });
+
+  test('a smaller vehicle lowers the count to its seats; one without a capacity caps at 12', async () => {
+    await renderForm();
+    vehicle('Tempo Traveller');
+    more(7);
+    expect(count()).toHaveTextContent('8');
+    vehicle('SUV');
+    expect(count()).toHaveTextContent('6');
+    expect(notice()).toHaveTextContent('SUV seats 6');
+    vehicle('Luxury');
+    expect(notice()).toBeNull();
+    more(10);
+    expect(count()).toHaveTextContent('12');
+    expect(notice()).toBeNull();
+  });
+
+  test('the lowered count is what the request carries', async () => {
+    await renderForm();
+    choosePickup('KSR Bengaluru City Railway Station');
+    fireEvent.changeText(screen.getByLabelText('Drop location'), 'MG Road');
+    vehicle('Tempo Traveller');
+    more(4);
+    vehicle('Auto');
+    submit();
+    await act(() => app.settle());
+    expect(posts().map(post => post.body)).toEqual([
+      expect.objectContaining({ vehicle_type_id: 1, passengers: 3 }),
+    ]);
+  });
+});
+
 describe('posting', () => {
   function fillValidForm() {
     choosePickup('KSR Bengaluru City Railway Station');
