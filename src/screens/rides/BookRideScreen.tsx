@@ -36,6 +36,7 @@ import {
 import { bookRideReducer, initialBookRideState } from './bookRideState';
 import { RouteMark } from './RouteMark';
 import { CATALOGUES_FAILED, useRideCatalogues } from './useRideCatalogues';
+import { useOpenRequest } from './useOpenRequest';
 import { VehicleEntry } from './VehicleEntry';
 import { WaitingPicker } from './WaitingPicker';
 
@@ -62,6 +63,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
   const vehicleTypes = useMemo(() => toVehicleTypes(rawVehicleTypes), [rawVehicleTypes]);
 
   const [form, dispatch] = useReducer(bookRideReducer, initialBookRideState);
+  const openRequest = useOpenRequest();
 
   // Stable, so a keystroke in one field redraws that field and not its neighbours.
   const openAlerts = useCallback(() => navigation.navigate('Alerts'), [navigation]);
@@ -158,6 +160,17 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.content}
       >
+        {openRequest ? (
+          <Pressable
+            testID="open-request-notice"
+            accessibilityRole="button"
+            onPress={() => navigation.navigate('My Rides', { expandRideId: openRequest.id })}
+            style={pressedStyle(styles.openNotice)}
+          >
+            <Icon name="ride" size={20} color={colors.primaryText} />
+            <Text style={styles.openNoticeText}>You have an open request · View it</Text>
+          </Pressable>
+        ) : null}
         <Text style={styles.heading}>Where to?</Text>
 
         {catalogues.failed ? (
@@ -326,6 +339,18 @@ const styles = StyleSheet.create({
   },
   failedText: { ...font.small, color: colors.danger },
   content: { padding: spacing.xl, paddingBottom: spacing.xxxl },
+  openNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    minHeight: MIN_TOUCH,
+    backgroundColor: colors.primarySoft,
+    borderRadius: radius.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    marginBottom: spacing.lg,
+  },
+  openNoticeText: { ...font.bodyBold, color: colors.primaryText, flexShrink: 1 },
   heading: { ...font.h2, color: colors.text, marginBottom: spacing.lg },
   routeCard: {
     flexDirection: 'row',

@@ -380,7 +380,85 @@ describe('passengers', () => {
   });
 });
 
-describe("passengers and the vehicle's seats", () => {
+describe('the open-request notice', () => {
+  const NOTICE = 'You have an open request · View it';
+  const pagesRead = () => app.requestsTo('GET', RIDES).map(r => r.path);
+  /** The tab's read goes out a moment after it comes into view; then its answer is in. */
+  const readAnswered = async (reads = 1) => {
+    await waitFor(() => expect(pagesRead()).toHaveLength(reads));
+    await act(() => app.settle());
+  };
+  const openRequestSeed = ({ api }: { api: (m: string, p: string, b: object) => Promise<any> }) =>
+    api('POST', RIDES, {
+      pickup_point_id: 1,
+      drop_point: 'Lalbagh',
+      vehicle_type_id: 1,
+      is_round_tour: false,
+      passengers: 1,
+    });
+
+  test('an open request shows at the top and leads to its card on My Rides', async () => {
+    let rideId = 0;
+    await renderForm({
+      seed: async seed => {
+        rideId = (await openRequestSeed(seed)).data.ride_request.id;
+      },
+    });
+    await readAnswered();
+    fireEvent.press(screen.getByRole('button', { name: NOTICE }));
+    await waitFor(() => expect(focusedTab()).toBe('My Rides'));
+    await act(() => app.settle());
+    // The request arrived as the one to focus: its bids were asked for at once.
+    expect(app.requestsTo('GET', `${RIDES}/${rideId}/bids`).length).toBeGreaterThan(0);
+    expect(screen.getByTestId(`ride-card-${rideId}`)).toBeOnTheScreen();
+  });
+
+  test('read once per visit of the tab, never polled; gone once the request is', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let rideId = 0;
+      await renderForm({
+        seed: async seed => {
+          rideId = (await openRequestSeed(seed)).data.ride_request.id;
+        },
+      });
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await act(() => app.settle());
+      expect(screen.getByRole('button', { name: NOTICE })).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(60000));
+      await act(() => app.settle());
+      expect(pagesRead()).toHaveLength(1);
+
+      await app.api('POST', `${RIDES}/${rideId}/cancel`, { reason: 'Change of plans' });
+      act(() => app.navigate('Main', { screen: 'Bookings' }));
+      await act(() => app.settle());
+      act(() => app.navigate('Main', { screen: 'Book' }));
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+      await act(() => app.settle());
+      expect(pagesRead()).toHaveLength(2);
+      expect(screen.queryByText(NOTICE)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test.each<[string, object]>([
+    ['fails', { status: 500, body: { status: false, message: 'Server error' } }],
+    ['drops', { status: 0 }],
+    ['holds no open request', { status: 200, body: { status: true, data: { data: [] } } }],
+  ])('a read that %s shows nothing, and the form still works', async (_, answer) => {
+    await renderForm({
+      seed: openRequestSeed,
+      answers: [{ method: 'GET', path: RIDES, ...answer }],
+    });
+    await readAnswered();
+    expect(screen.queryByText(NOTICE)).toBeNull();
+    fireEvent.press(screen.getByRole('radio', { name: 'Auto' }));
+    expect(screen.getByRole('radio', { name: 'Auto' })).toBeChecked();
+  });
+});
+
+describe('passengers and the vehicle seats', () => {
   const count = () => screen.getByTestId('passenger-count');
   const more = (times: number) => {
     for (let i = 0; i < times; i += 1) {
