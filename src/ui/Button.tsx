@@ -30,6 +30,8 @@ export interface ButtonProps {
   accessibilityHint?: string;
   /** What a screen reader says when the title alone would not tell this button from others. */
   accessibilityLabel?: string;
+  /** A finger (or pointer) came down on the button, or (false) left it. */
+  onPressChange?: (pressed: boolean) => void;
 }
 
 interface FlatLook {
@@ -68,6 +70,7 @@ export function Button({
   testID,
   accessibilityHint,
   accessibilityLabel,
+  onPressChange,
 }: ButtonProps) {
   const scale = useRef(new Animated.Value(1)).current;
   const blocked = disabled || loading;
@@ -108,8 +111,14 @@ export function Button({
         accessibilityState={{ disabled: blocked, busy: loading }}
         disabled={blocked}
         onPress={onPress}
-        onPressIn={() => springTo(0.96)}
-        onPressOut={() => springTo(1)}
+        onPressIn={() => {
+          springTo(0.96);
+          onPressChange?.(true);
+        }}
+        onPressOut={() => {
+          springTo(1);
+          onPressChange?.(false);
+        }}
         // Dimmed only when disabled: a loading button stays at full strength.
         style={[isPrimary ? styles.primaryShadow : null, disabled ? styles.disabled : null]}
       >

@@ -15,6 +15,8 @@ export interface BidCardProps {
   onAccept: (bid: Bid) => void;
   /** Arrived while the customer watches: the card's tint fades out once when it appears. */
   highlight?: boolean;
+  /** The card's button is being pressed (true) or no longer (false). */
+  onPressChange?: (pressed: boolean) => void;
 }
 
 export const HIGHLIGHT_MS = 1000;
@@ -65,7 +67,14 @@ export function acceptLabel(bid: Bid): string {
   return amount === '' ? offer : `${offer}, ${amount}`;
 }
 
-function BidCardView({ bid, recommended, accepting, onAccept, highlight }: BidCardProps) {
+function BidCardView({
+  bid,
+  recommended,
+  accepting,
+  onAccept,
+  highlight,
+  onPressChange,
+}: BidCardProps) {
   // Decided when the card appears; later drawings never start the tint again.
   const [tinted] = useState(highlight === true);
   const minutes = arrivingMinutesOf(bid.arriving_minutes);
@@ -131,6 +140,7 @@ function BidCardView({ bid, recommended, accepting, onAccept, highlight }: BidCa
           accessibilityLabel={acceptLabel(bid)}
           loading={accepting}
           onPress={() => onAccept(bid)}
+          onPressChange={onPressChange}
         />
       </View>
     </View>

@@ -16,6 +16,7 @@ import { SkeletonRideCard } from '../../ui/Skeleton';
 import { CancelSheet } from '../../ui/CancelSheet';
 import { belongsToMode, bidsGrew, bookingQuestion, isPresentId } from './myRidesRules';
 import { RideCard } from './RideCard';
+import { DEFAULT_BID_SORT, type BidSort } from './bidSort';
 
 export const RIDES_POLL_MS = 10000;
 /** The reason sent when "Try Again" lets an unanswered request go. */
@@ -56,6 +57,8 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   // Nothing is drawn differently for the focused request, so it needs no state either.
   const focusedRideId = useRef<RideId | null>(null);
   const [acceptingBidId, setAcceptingBidId] = useState<Bid['id'] | null>(null);
+  // One order for every request, kept while the screen lives.
+  const [bidSort, setBidSort] = useState<BidSort>(DEFAULT_BID_SORT);
 
   const mounted = useRef(true);
   useEffect(() => {
@@ -246,14 +249,25 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
         onCancel={onCancelRide}
         onTryAgain={onTryAgain}
         tryingAgain={tryingAgainId === item.id}
+        bidSort={bidSort}
+        onBidSort={setBidSort}
       />
     ),
-    [bidsByRequest, historyOnly, acceptingBidId, onAccept, onCancelRide, onTryAgain, tryingAgainId],
+    [
+      bidsByRequest,
+      historyOnly,
+      acceptingBidId,
+      onAccept,
+      onCancelRide,
+      onTryAgain,
+      tryingAgainId,
+      bidSort,
+    ],
   );
 
   const extraData = useMemo(
-    () => ({ bidsByRequest, acceptingBidId, tryingAgainId }),
-    [bidsByRequest, acceptingBidId, tryingAgainId],
+    () => ({ bidsByRequest, acceptingBidId, tryingAgainId, bidSort }),
+    [bidsByRequest, acceptingBidId, tryingAgainId, bidSort],
   );
 
   return (

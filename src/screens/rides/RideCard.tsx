@@ -8,6 +8,9 @@ import { Card } from '../../ui/Card';
 import { Icon } from '../../ui/Icon';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { BidCard } from './BidCard';
+import type { BidSort } from './bidSort';
+import { BidSortControl } from './BidSortControl';
+import { useBidOrder } from './useBidOrder';
 import { useReducedMotion } from '../../ui/useReducedMotion';
 import {
   EXPIRY_MS,
@@ -18,6 +21,9 @@ import {
   routeText,
 } from './myRidesRules';
 import { countdownText, useExpiryClock } from './useExpiryClock';
+
+// One empty list for every request without bids, so the order hook sees no change between draws.
+const EMPTY_BIDS: Bid[] = [];
 
 export interface RideCardProps {
   ride: RideRequest;
@@ -30,6 +36,9 @@ export interface RideCardProps {
   onTryAgain: (ride: RideRequest) => void;
   /** "Try Again" is letting the backend go of this request. */
   tryingAgain?: boolean;
+  /** The order the customer compares offers in; the backend's own when absent. */
+  bidSort?: BidSort;
+  onBidSort?: (sort: BidSort) => void;
 }
 
 function RideCardView({
@@ -41,8 +50,10 @@ function RideCardView({
   onCancel,
   onTryAgain,
   tryingAgain = false,
+  bidSort = 'recommended',
+  onBidSort,
 }: RideCardProps) {
-  const shownBids = bids ?? [];
+  const shownBids = bids ?? EMPTY_BIDS;
   // A waiting request redraws on each second left, and at its deadline turns expired by itself.
   const deadline = expiryDeadline(ride, shownBids.length);
   const now = useExpiryClock(deadline);
@@ -68,6 +79,7 @@ function RideCardView({
     latestRide.current = ride;
   });
   const acceptBid = useCallback((chosen: Bid) => onAccept(latestRide.current, chosen), [onAccept]);
+  const { ordered, onPressChange } = useBidOrder(shownBids, bidSort);
 
   return (
     <View testID={`ride-card-${ride.id}`}>
@@ -107,16 +119,21 @@ function RideCardView({
                 </View>
               </View>
             ) : (
-              shownBids.map((bid, index) => (
-                <BidCard
-                  key={String(bid.id)}
-                  bid={bid}
-                  recommended={index === 0}
-                  accepting={acceptingBidId === bid.id}
-                  highlight={!reducedMotion && isNew(bid)}
-                  onAccept={acceptBid}
-                />
-              ))
+              <>
+                {onBidSort ? <BidSortControl sort={bidSort} onChange={onBidSort} /> : null}
+                {ordered.map(bid => (
+                  <BidCard
+                    key={String(bid.id)}
+                    bid={bid}
+                    // The backend's first offer stays the recommended one in every order.
+                    recommended={bid === shownBids[0]}
+                    accepting={acceptingBidId === bid.id}
+                    highlight={!reducedMotion && isNew(bid)}
+                    onAccept={acceptBid}
+                    onPressChange={onPressChange}
+                  />
+                ))}
+              </>
             )}
             <View style={styles.footer}>
               <Button title="Cancel Ride Request" variant="ghost" onPress={() => onCancel(ride)} />

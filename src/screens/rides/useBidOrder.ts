@@ -1,0 +1,32 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Bid } from '../../api/records';
+import { holdOrder, sortBids, type BidSort } from './bidSort';
+
+export interface BidOrder {
+  /** The bids as drawn: in the chosen order, or held in place while a card is pressed. */
+  ordered: Bid[];
+  /** A card's press began (true) or ended (false). */
+  onPressChange: (pressed: boolean) => void;
+}
+
+/**
+ * The bids of one request in the chosen order. A bid that arrives on a tick or a push takes its
+ * place at once, except while the customer's finger is on a card: then the cards keep their
+ * places, so the one under the finger is not swapped for another, and the order catches up
+ * when the finger lifts.
+ */
+export function useBidOrder(bids: readonly Bid[], sort: BidSort): BidOrder {
+  const sorted = useMemo(() => sortBids(bids, sort), [bids, sort]);
+  const [held, setHeld] = useState<readonly unknown[] | null>(null);
+  const ordered = useMemo(() => (held ? holdOrder(held, sorted) : sorted), [held, sorted]);
+  // The order on screen, for a press to hold; kept outside state, so recording it redraws nothing.
+  const shown = useRef<readonly unknown[]>([]);
+  useEffect(() => {
+    shown.current = ordered.map(bid => bid.id);
+  }, [ordered]);
+  const onPressChange = useCallback(
+    (pressed: boolean) => setHeld(pressed ? shown.current : null),
+    [],
+  );
+  return { ordered, onPressChange };
+}
