@@ -43,8 +43,12 @@ export const BidSortControl = memo(BidSortControlView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.lg },
+  // Two to a row: the four labels do not fit one row of a phone's card.
   chip: {
+    flexBasis: '40%',
+    flexGrow: 1,
     minHeight: MIN_TOUCH,
+    alignItems: 'center',
     justifyContent: 'center',
     borderRadius: radius.pill,
     borderWidth: 1,

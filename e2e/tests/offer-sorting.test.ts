@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, test } from 'node:test';
+import type { Page } from 'playwright-core';
+import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
+import { closeBrowser, openApp, type AppSession } from '../harness';
+
+after(closeBrowser);
+
+// Bids come only when the walk asks for them.
+const QUIET_DRIVERS = { bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
+// One poll of My Rides is 10 s; a loaded machine gets twice that.
+const NEXT_TICK = { timeout: 25000 };
+
+interface WireBid {
+  id: number;
+  arriving_minutes?: number | null;
+}
+
+/** The bid ids in the order their cards are drawn. */
+async function shownOrder(page: Page): Promise<number[]> {
+  const ids = await page
+    .getByTestId(/^bid-card-\d+$/)
+    .evaluateAll(cards => cards.map(card => card.getAttribute('data-testid')));
+  return ids.map(id => Number(String(id).replace('bid-card-', '')));
+}
+
+async function backendBids(app: AppSession, token: string, rideId: number): Promise<WireBid[]> {
+  return (await app.api('GET', `/customer/ride-requests/${rideId}/bids`, undefined, token)).data;
+}
+
+const minutesOf = (bids: WireBid[], id: number) => {
+  const minutes = bids.find(bid => bid.id === id)?.arriving_minutes;
+  return typeof minutes === 'number' && minutes > 0 ? minutes : Infinity;
+};
+const ascending = (values: number[]) => values.every((v, i) => i === 0 || values[i - 1] <= v);
+
+test('offers sorted by arrival, with a bid arriving while a card is held and after', async t => {
+  const app = await openApp(t, QUIET_DRIVERS, { open: false });
+  const { page } = app;
+  const token = await apiSignIn(app, '9867676767', 'Asha Rao');
+  const at = { pickupPointId: 1, vehicleTypeId: 3, drop: 'Indiranagar Metro', passengers: 2 };
+  const rideId = await postRideRequest(app, token, at);
+  for (let i = 0; i < 3; i += 1) {
+    await app.control('POST', `/ride-requests/${rideId}/bids`);
+  }
+  await openSignedIn(app, token);
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  await page.getByText('3 offers', { exact: true }).waitFor();
+
+  const sorts = page.getByRole('radiogroup', { name: 'Sort offers' });
+  const recommended = sorts.getByRole('radio', { name: 'Recommended' });
+  assert.equal(await recommended.getAttribute('aria-checked'), 'true');
+  let bids = await backendBids(app, token, rideId);
+  assert.deepEqual(
+    await shownOrder(page),
+    bids.map(bid => bid.id),
+  );
+  await page.getByTestId(`bid-card-${bids[0].id}`).getByText('RECOMMENDED').waitFor();
+  await app.shot('offers recommended first');
+
+  await sorts.getByRole('radio', { name: 'Nearest' }).click();
+  assert.equal(await recommended.getAttribute('aria-checked'), 'false');
+  assert.ok(ascending((await shownOrder(page)).map(id => minutesOf(bids, id))));
+  await app.shot('offers nearest first');
+
+  // A bid arriving on a tick takes its place in the chosen order.
+  await app.control('POST', `/ride-requests/${rideId}/bids`);
+  await page.getByText('4 offers', { exact: true }).waitFor(NEXT_TICK);
+  bids = await backendBids(app, token, rideId);
+  assert.ok(ascending((await shownOrder(page)).map(id => minutesOf(bids, id))));
+
+  // The finger on the first card: drivers bid until one is nearer than a card shown.
+  const before = await shownOrder(page);
+  const accept = page.getByTestId(`bid-card-${before[0]}`).getByRole('button');
+  await accept.scrollIntoViewIfNeeded();
+  const box = await accept.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  // The page takes a press as begun only after its short tap delay (it might yet be a scroll).
+  await page.waitForTimeout(300);
+  let nearer: number | undefined;
+  for (let i = 0; i < 6 && nearer === undefined; i += 1) {
+    const placed = await app.control('POST', `/ride-requests/${rideId}/bids`);
+    bids = await backendBids(app, token, rideId);
+    if (minutesOf(bids, placed.data.id) < minutesOf(bids, before[before.length - 1])) {
+      nearer = placed.data.id;
+    }
+  }
+  assert.ok(nearer !== undefined, 'no driver bid nearer than the shown offers');
+  await page.getByTestId(`bid-card-${nearer}`).waitFor(NEXT_TICK);
+  const held = await shownOrder(page);
+  assert.deepEqual(held.slice(0, before.length), before);
+  assert.ok(held.indexOf(nearer) >= before.length);
+  await app.shot('a new offer waits below while a card is held');
+  // Away before letting go, so the press is cancelled and nothing is accepted.
+  await page.mouse.move(1, 1);
+  await page.mouse.up();
+
+  let reranked = await shownOrder(page);
+  for (let i = 0; i < 50 && reranked.indexOf(nearer) >= before.length; i += 1) {
+    await page.waitForTimeout(100);
+    reranked = await shownOrder(page);
+  }
+  assert.ok(ascending(reranked.map(id => minutesOf(bids, id))));
+  assert.ok(reranked.indexOf(nearer) < before.length);
+  assert.equal(await page.getByText('Confirm booking').count(), 0);
+  await app.shot('offers re-ranked after the press');
+
+  await sorts.getByRole('radio', { name: 'Top rated' }).click();
+  await app.shot('offers top rated first');
+  assertNoProblems(app);
+});
