@@ -216,7 +216,7 @@ test('a bid message reloads My Rides at once, without waiting for its 10 s refre
   const sentAt = Date.now();
   await app.control('POST', `/ride-requests/${rideId}/bids`);
   // The screen's own refresh would come up to 10 s later; well before that is the message.
-  await page.getByText(/recommended/i).waitFor({ timeout: 7000 });
+  await page.getByText('RECOMMENDED', { exact: true }).waitFor({ timeout: 7000 });
   t.diagnostic(`bid card shown ${Date.now() - sentAt} ms after the bid`);
   await app.shot('bid shown on arrival');
   assertNoProblems(app);

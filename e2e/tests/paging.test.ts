@@ -61,7 +61,7 @@ test('a returning customer with two pages of history: bids, cancelling and a new
     .getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ })
     .nth(3)
     .waitFor({ timeout: 25000 });
-  assert.equal(await openCard.getByText(/recommended/i).count(), 1);
+  assert.equal(await openCard.getByText('RECOMMENDED', { exact: true }).count(), 1);
   await app.shot('bids arrived after later pages');
 
   await openCard.getByRole('button', { name: 'Cancel Ride Request' }).click();

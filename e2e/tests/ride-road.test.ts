@@ -34,7 +34,7 @@ test('post a request, watch bids arrive, accept the recommended one, land on Boo
   await app.shot('my rides waiting');
 
   // The simulated drivers bid within seconds; the screen shows them without a reload.
-  await page.getByText(/recommended/i).waitFor({ timeout: 20000 });
+  await page.getByText('RECOMMENDED', { exact: true }).waitFor({ timeout: 20000 });
   await app.shot('bids arrived');
   const accept = page.getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ }).first();
   await accept.click();
@@ -62,7 +62,7 @@ test('a second request is answered 409 and "View it" opens My Rides; cancel with
   await post(page);
   await page.getByText('You already have an active request').waitFor();
   await app.shot('409 offer');
-  await page.getByRole('button', { name: 'View it' }).click();
+  await page.getByRole('button', { name: 'View it', exact: true }).click();
   await page.getByText('Cubbon Park → Lalbagh').waitFor();
 
   await page.getByRole('button', { name: 'Cancel Ride Request' }).click();
