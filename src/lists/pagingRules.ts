@@ -35,21 +35,39 @@ export const END_THRESHOLD = 0.5;
  */
 export const MAX_QUIET_PAGES = 5;
 
+/** What, besides its geometry, the list knows when it checks for a next page. */
+export interface NextPageCheck {
+  /** The check follows a scroll event, not a change of the list's size or content. */
+  fromScroll: boolean;
+  /**
+   * Every record held has been drawn at least once. The view draws a new page's rows a few at a
+   * time, and its content length counts only the drawn ones: until then the end it reports is
+   * not the list's end.
+   */
+  allDrawn: boolean;
+  /** The follow-up of pages that show nothing has stopped (see `walkStopped`). */
+  followUpStopped: boolean;
+}
+
 /**
- * A next page is wanted when the shown records do not fill the list, or when the customer has
- * scrolled and the end is near. An unmeasured list (a hidden tab) wants nothing.
+ * A next page is wanted when every record is drawn and either the list is not filled by them
+ * (unless the follow-up of empty pages has stopped: an empty screen is not a request for the
+ * whole history), or the customer has scrolled and the end is near. A size or content change
+ * with the list filled wants nothing: only a scroll asks for more. An unmeasured list (a hidden
+ * tab) wants nothing.
  */
 export function wantsNextPage(
   { viewport, content, offset }: ListGeometry,
+  { fromScroll, allDrawn, followUpStopped }: NextPageCheck,
   threshold = END_THRESHOLD,
 ): boolean {
-  if (viewport <= 0 || content <= 0) {
+  if (!allDrawn || viewport <= 0 || content <= 0) {
     return false;
   }
   if (content <= viewport) {
-    return true;
+    return !followUpStopped;
   }
-  return offset > 0 && content - offset - viewport < threshold * viewport;
+  return fromScroll && offset > 0 && content - offset - viewport < threshold * viewport;
 }
 
 /**
@@ -191,21 +209,38 @@ export interface FollowUpState {
   /** The list is still on the page just applied (a later load has not moved it). */
   stillOnPage: boolean;
   loadingMore: boolean;
-  /** Pages in a row that brought nothing new, before this one. */
+  /** Pages in a row that brought nothing new (or, with `emptyPageLimit`, showed nothing), before
+   * this one. */
   quietPages: number;
+  /**
+   * For a list whose filter may hide most records: every page that shows nothing counts, new
+   * records or not, and at most this many such pages in a row are read, page 1 included.
+   */
+  emptyPageLimit?: number;
+}
+
+/** Whether the follow-up has used up its pages, so that an unfilled screen asks for no more. */
+export function walkStopped(quietPages: number, emptyPageLimit?: number): boolean {
+  return quietPages >= (emptyPageLimit ?? MAX_QUIET_PAGES);
 }
 
 /**
  * A filtered page may show nothing new; the list's length then does not change, so no end-reached
  * would come to ask for the page after it. Such a page is followed by the next one, except after
- * `MAX_QUIET_PAGES` pages in a row that brought nothing new. `quietPages` is the count to keep.
+ * `MAX_QUIET_PAGES` pages in a row that brought nothing new, or, with `emptyPageLimit`, once that
+ * many pages in a row showed nothing. `quietPages` is the count to keep.
  */
 export function quietFollowUp(state: FollowUpState): { follow: boolean; quietPages: number } {
   if (state.addedVisible) {
     return { follow: false, quietPages: 0 };
   }
+  const canGoOn = state.hasMore && state.stillOnPage && !state.loadingMore;
+  if (state.emptyPageLimit !== undefined) {
+    const quietPages = state.quietPages + 1;
+    return { follow: canGoOn && quietPages < state.emptyPageLimit, quietPages };
+  }
   const quietPages = state.broughtNew ? 0 : state.quietPages;
-  if (!state.hasMore || !state.stillOnPage || state.loadingMore || quietPages >= MAX_QUIET_PAGES) {
+  if (!canGoOn || walkStopped(quietPages)) {
     return { follow: false, quietPages };
   }
   return { follow: true, quietPages: state.broughtNew ? quietPages : quietPages + 1 };

@@ -18,6 +18,7 @@ import {
   type PageResult,
   quietFollowUp,
   readPage,
+  walkStopped,
   wantsNextPage,
 } from './pagingRules';
 
@@ -29,6 +30,11 @@ export interface PagedListSettings<T> {
   pageFilter?: (item: T) => boolean;
   afterPage?: (kept: T[]) => unknown;
   afterLoad?: () => unknown;
+  /**
+   * For a list whose filter may hide most records: pages in a row that show nothing are read at
+   * most this many times, page 1 included, before the list waits for a scroll or a pull.
+   */
+  emptyPageLimit?: number;
 }
 
 /** The part of a scroll event that paging reads. */
@@ -76,6 +82,9 @@ export interface PagedList<T> {
   refreshFirstPage(): Promise<void>;
   /** Handlers for the list's scrolling view, which ask for the next page (see `wantsNextPage`). */
   scrollProps: PagingScrollProps;
+  /** Called by the view as it draws the row at `index`: until the last row has been drawn, the
+   * content length it reports is not the list's. */
+  noteDrawn(index: number): void;
   keyExtractor(item: T): string;
   /** The page as it is now, for timers that outlive the render they were made in. */
   getPage(): number;
@@ -122,7 +131,16 @@ export function usePagedList<T extends { id: unknown }>(
     settingsRef.current = settings;
   });
 
-  const [items, itemsRef, setItemsNow] = useMirrored<T[]>([]);
+  const [items, itemsRef, setItemsShown] = useMirrored<T[]>([]);
+  // The highest row index drawn among the records held now.
+  const drawnUpTo = useRef(-1);
+  const setItemsNow = useCallback(
+    (next: T[]) => {
+      drawnUpTo.current = Math.min(drawnUpTo.current, next.length - 1);
+      setItemsShown(next);
+    },
+    [setItemsShown],
+  );
   const [page, pageRef, setPage] = useMirrored(1);
   const [hasMore, hasMoreRef, setHasMore] = useMirrored(true);
   const [initialLoading, , setInitialLoading] = useMirrored(true);
@@ -197,6 +215,7 @@ export function usePagedList<T extends { id: unknown }>(
         stillOnPage: pageRef.current === pageNo,
         loadingMore: loadingMoreRef.current,
         quietPages: quietPages.current,
+        emptyPageLimit: settingsRef.current.emptyPageLimit,
       });
       quietPages.current = next.quietPages;
       if (next.follow) {
@@ -278,7 +297,9 @@ export function usePagedList<T extends { id: unknown }>(
     }
     startQuietly(afterLoad);
     if (outcome && pageRef.current === 1) {
-      // A first page seen only now (its first load failed) may hold nothing this list shows.
+      // A first page seen only now (its first load failed) may hold nothing this list shows;
+      // page 1 read afresh starts the follow-up afresh, as a first load does.
+      quietPages.current = 0;
       await continueIfQuiet(outcome.kept.length > 0, outcome.received.length > 0, 1);
     }
   }, [fetchKept, noteIds, itemsRef, pageRef, setItemsNow, setHasMore, setPage, continueIfQuiet]);
@@ -311,19 +332,24 @@ export function usePagedList<T extends { id: unknown }>(
   }, [load, loadingMoreRef, hasMoreRef, pageRef]);
 
   const scrollProps = useMemo<PagingScrollProps>(() => {
-    const check = () => {
-      if (wantsNextPage(geometry.current)) {
+    const check = (fromScroll: boolean) => {
+      const wanted = wantsNextPage(geometry.current, {
+        fromScroll,
+        allDrawn: drawnUpTo.current >= itemsRef.current.length - 1,
+        followUpStopped: walkStopped(quietPages.current, settingsRef.current.emptyPageLimit),
+      });
+      if (wanted) {
         onLoadMore();
       }
     };
     return {
       onLayout: event => {
         geometry.current.viewport = event.nativeEvent.layout.height;
-        check();
+        check(false);
       },
       onContentSizeChange: (_width, height) => {
         geometry.current.content = height;
-        check();
+        check(false);
       },
       onScroll: ({ nativeEvent }) => {
         geometry.current = {
@@ -331,11 +357,15 @@ export function usePagedList<T extends { id: unknown }>(
           content: nativeEvent.contentSize.height,
           offset: nativeEvent.contentOffset.y,
         };
-        check();
+        check(true);
       },
       scrollEventThrottle: 100,
     };
-  }, [onLoadMore]);
+  }, [onLoadMore, itemsRef]);
+
+  const noteDrawn = useCallback((index: number) => {
+    drawnUpTo.current = Math.max(drawnUpTo.current, index);
+  }, []);
 
   const setItems = useCallback(
     (next: T[] | ((current: T[]) => T[])) => {
@@ -362,6 +392,7 @@ export function usePagedList<T extends { id: unknown }>(
       onLoadMore,
       refreshFirstPage,
       scrollProps,
+      noteDrawn,
       keyExtractor,
       getPage,
       getItems,
@@ -380,6 +411,7 @@ export function usePagedList<T extends { id: unknown }>(
       onLoadMore,
       refreshFirstPage,
       scrollProps,
+      noteDrawn,
       keyExtractor,
       getPage,
       getItems,

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { PagedList } from '../lists/usePagedList';
 import { Empty, type EmptyProps } from './Empty';
@@ -43,6 +43,15 @@ export function PagedListView<T>({
   failureText,
   empty,
 }: PagedListViewProps<T>) {
+  const { noteDrawn } = list;
+  // The list learns which rows are drawn, so that it never takes the drawn rows' end for its own.
+  const drawRow = useCallback<ListRenderItem<T>>(
+    info => {
+      noteDrawn(info.index);
+      return renderItem(info);
+    },
+    [noteDrawn, renderItem],
+  );
   if (list.initialLoading && !list.refreshing) {
     return (
       <View style={styles.content}>
@@ -60,7 +69,7 @@ export function PagedListView<T>({
       data={list.items}
       extraData={extraData}
       keyExtractor={list.keyExtractor}
-      renderItem={renderItem}
+      renderItem={drawRow}
       contentContainerStyle={styles.content}
       refreshing={list.refreshing}
       onRefresh={onRefresh}

@@ -8,6 +8,7 @@ import {
   noteReceived,
   quietFollowUp,
   readPage,
+  walkStopped,
   wantsNextPage,
   type FollowUpState,
   type ListGeometry,
@@ -19,6 +20,7 @@ const rows = (...ids: (number | string)[]): Row[] => ids.map(id => ({ id, label:
 const ids = (list: readonly { id: unknown }[]) => list.map(row => row.id);
 
 describe('wantsNextPage', () => {
+  const scrolled = { fromScroll: true, allDrawn: true, followUpStopped: false };
   test.each<[string, ListGeometry, boolean]>([
     ['content shorter than the list', { viewport: 800, content: 300, offset: 0 }, true],
     ['content exactly the list', { viewport: 800, content: 800, offset: 0 }, true],
@@ -27,8 +29,36 @@ describe('wantsNextPage', () => {
     ['scrolled, end still further', { viewport: 800, content: 2000, offset: 800 }, false],
     ['not measured yet', { viewport: 0, content: 300, offset: 0 }, false],
     ['a hidden list', { viewport: 800, content: 0, offset: 0 }, false],
-  ])('%s → %s', (_name, geometry, wanted) => {
-    expect(wantsNextPage(geometry)).toBe(wanted);
+  ])('after a scroll, %s → %s', (_name, geometry, wanted) => {
+    expect(wantsNextPage(geometry, scrolled)).toBe(wanted);
+  });
+
+  const nearEnd = { viewport: 800, content: 2000, offset: 900 };
+  const unfilled = { viewport: 800, content: 300, offset: 0 };
+  test.each<[string, ListGeometry, Partial<typeof scrolled>, boolean]>([
+    [
+      'a size change near the end asks for nothing: no one scrolled',
+      nearEnd,
+      { fromScroll: false },
+      false,
+    ],
+    ['a size change of an unfilled list asks', unfilled, { fromScroll: false }, true],
+    ['rows still to be drawn: the end is not the list end', nearEnd, { allDrawn: false }, false],
+    [
+      'rows still to be drawn in an unfilled list',
+      unfilled,
+      { fromScroll: false, allDrawn: false },
+      false,
+    ],
+    [
+      'an unfilled list after the follow-up stopped',
+      unfilled,
+      { fromScroll: false, followUpStopped: true },
+      false,
+    ],
+    ['a scroll near the end after the follow-up stopped', nearEnd, { followUpStopped: true }, true],
+  ])('%s', (_name, geometry, check, wanted) => {
+    expect(wantsNextPage(geometry, { ...scrolled, ...check })).toBe(wanted);
   });
 });
 
@@ -207,7 +237,37 @@ describe('quietFollowUp', () => {
     ['no more pages', { broughtNew: true, hasMore: false }, false, 0],
     ['a later load moved the list', { stillOnPage: false, quietPages: 2 }, false, 2],
     ['a next page is loading already', { loadingMore: true, quietPages: 2 }, false, 2],
+    // With a limit, a page of new records that the filter drops counts too.
+    ['limit 3: page 1 showed nothing', { emptyPageLimit: 3, broughtNew: true }, true, 1],
+    [
+      'limit 3: the second empty page',
+      { emptyPageLimit: 3, broughtNew: true, quietPages: 1 },
+      true,
+      2,
+    ],
+    [
+      'limit 3: the third empty page ends it',
+      { emptyPageLimit: 3, broughtNew: true, quietPages: 2 },
+      false,
+      3,
+    ],
+    [
+      'limit 3: a page that shows something starts afresh',
+      { emptyPageLimit: 3, addedVisible: true, quietPages: 2 },
+      false,
+      0,
+    ],
+    ['limit 3: no more pages', { emptyPageLimit: 3, hasMore: false }, false, 1],
   ])('%s', (_name, state, follow, quietPages) => {
     expect(quietFollowUp({ ...base, ...state })).toEqual({ follow, quietPages });
+  });
+
+  test.each<[number, number | undefined, boolean]>([
+    [MAX_QUIET_PAGES - 1, undefined, false],
+    [MAX_QUIET_PAGES, undefined, true],
+    [2, 3, false],
+    [3, 3, true],
+  ])('%s quiet pages with limit %s: stopped %s', (quiet, limit, stopped) => {
+    expect(walkStopped(quiet, limit)).toBe(stopped);
   });
 });

@@ -391,22 +391,72 @@ describe('usePagedList pages that add nothing visible', () => {
   });
 });
 
+describe('usePagedList with a limit on pages that show nothing', () => {
+  const LIMIT = 3;
+  const nothingShown = { pageFilter: () => false, emptyPageLimit: LIMIT };
+  const unfilledScreen = (
+    list: () => { scrollProps: { onLayout: Function; onContentSizeChange: Function } },
+  ) =>
+    act(() => {
+      list().scrollProps.onLayout({ nativeEvent: { layout: { height: 800 } } });
+      list().scrollProps.onContentSizeChange(390, 300);
+    });
+
+  test('reads that many pages, page 1 included, and an unfilled screen asks for no more', async () => {
+    const { list, start, answer, fetchPage } = mount(nothingShown);
+    start(() => list().load());
+    for (let pageNo = 1; pageNo <= LIMIT; pageNo += 1) {
+      await answer(pageNo, pageOf(rows(pageNo * 10, pageNo * 10 + 1), true));
+    }
+    expect(fetchPage.mock.calls).toEqual([[1], [2], [3]]);
+    expect(list()).toMatchObject({ items: [], page: LIMIT, hasMore: true, loadingMore: false });
+    unfilledScreen(list);
+    expect(fetchPage).toHaveBeenCalledTimes(LIMIT);
+
+    // A pull goes back to page 1 and reads as many again; so does a tick that finds page 1.
+    start(() => list().onRefresh());
+    for (let pageNo = 1; pageNo <= LIMIT; pageNo += 1) {
+      await answer(pageNo, pageOf(rows(pageNo * 10), true));
+    }
+    expect(fetchPage).toHaveBeenCalledTimes(2 * LIMIT);
+  });
+
+  test('a page that shows something starts the count afresh; the tick at page 1 follows the same rule', async () => {
+    const someShown = { pageFilter: (row: Row) => row.label === 'shown', emptyPageLimit: LIMIT };
+    const { list, start, answer, fetchPage } = mount(someShown);
+    start(() => list().load());
+    await answer(1, FAILED);
+    start(() => list().refreshFirstPage());
+    await answer(1, pageOf(rows(1), true));
+    await answer(2, pageOf([{ id: 2, label: 'shown' }], true));
+    expect(fetchPage.mock.calls).toEqual([[1], [1], [2]]);
+    start(() => list().onLoadMore());
+    await answer(3, pageOf(rows(3), true));
+    await answer(4, pageOf(rows(4), true));
+    await answer(5, pageOf(rows(5), true));
+    expect(fetchPage).toHaveBeenCalledTimes(6);
+    expect(list()).toMatchObject({ items: [{ id: 2, label: 'shown' }], page: 5 });
+  });
+});
+
 describe('usePagedList asks for the next page from the list geometry', () => {
   test('layout, content size and scroll events drive onLoadMore', async () => {
     const { list, start, answer, fetchPage } = await loadedWithFirstPage(rows(1, 2));
     const props = () => list().scrollProps;
     act(() => {
+      list().noteDrawn(0);
+      list().noteDrawn(1);
       props().onLayout({ nativeEvent: { layout: { height: 800 } } });
       props().onContentSizeChange(390, 1000);
     });
     expect(fetchPage).toHaveBeenCalledTimes(1);
 
-    const scrollTo = (y: number) =>
+    const scrollTo = (y: number, height = 1000) =>
       act(() =>
         props().onScroll({
           nativeEvent: {
             contentOffset: { y },
-            contentSize: { height: 1000 },
+            contentSize: { height },
             layoutMeasurement: { height: 800 },
           },
         }),
@@ -415,8 +465,49 @@ describe('usePagedList asks for the next page from the list geometry', () => {
     expect(fetchPage).toHaveBeenLastCalledWith(2);
     await answer(2, pageOf(rows(3), true));
 
-    // A shorter list after a reload does not fill the screen: the next page follows.
+    // A shorter list after a reload does not fill the screen: the next page follows once its
+    // rows are drawn.
     start(async () => props().onContentSizeChange(390, 500));
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    act(() => list().noteDrawn(2));
+    start(async () => props().onContentSizeChange(390, 499));
+    expect(fetchPage).toHaveBeenLastCalledWith(3);
+  });
+
+  test('a next page is asked for by a scroll toward the drawn end, never by a size change alone', async () => {
+    const { list, answer, fetchPage } = await loadedWithFirstPage(rows(1, 2));
+    const props = () => list().scrollProps;
+    const scrollTo = (y: number, height: number) =>
+      act(() =>
+        props().onScroll({
+          nativeEvent: {
+            contentOffset: { y },
+            contentSize: { height },
+            layoutMeasurement: { height: 800 },
+          },
+        }),
+      );
+    act(() => {
+      list().noteDrawn(1);
+      props().onLayout({ nativeEvent: { layout: { height: 800 } } });
+    });
+    scrollTo(900, 2000);
+    expect(fetchPage).toHaveBeenLastCalledWith(2);
+    await answer(2, pageOf(rows(3, 4), true));
+
+    // The footer spinner goes and the new rows are not drawn yet: the content the view reports
+    // ends where the customer is, but the list does not.
+    act(() => props().onContentSizeChange(390, 1950));
+    scrollTo(1150, 1950);
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+
+    // Drawn and laid out, the rows push the end away; a size change still asks for nothing.
+    act(() => {
+      list().noteDrawn(3);
+      props().onContentSizeChange(390, 1900);
+    });
+    expect(fetchPage).toHaveBeenCalledTimes(2);
+    scrollTo(1200, 1900);
     expect(fetchPage).toHaveBeenLastCalledWith(3);
   });
 });

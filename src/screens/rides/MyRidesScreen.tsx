@@ -19,6 +19,8 @@ import { RideCard } from './RideCard';
 import { DEFAULT_BID_SORT, type BidSort } from './bidSort';
 
 export const RIDES_POLL_MS = 10000;
+/** Pages in a row that show no current request, page 1 included, read before the list waits. */
+export const CURRENT_EMPTY_PAGES = 3;
 /** The reason sent when "Try Again" lets an unanswered request go. */
 export const NO_DRIVERS_REASON = 'No drivers responded';
 
@@ -116,6 +118,9 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     fetchPage,
     listField: 'data',
     pageFilter: ride => belongsToMode(ride, historyOnly),
+    // Current requests are the newest: a customer with a long history and nothing current is
+    // told so after a few pages instead of having every page of the history read.
+    emptyPageLimit: historyOnly ? undefined : CURRENT_EMPTY_PAGES,
     afterPage: kept => {
       if (historyOnly) {
         return;

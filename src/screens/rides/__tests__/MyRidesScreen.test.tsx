@@ -10,6 +10,7 @@ import {
 } from '../../../test/renderApp';
 import { envelope, gate, pageAnswer } from '../../../test/answers';
 import { formatTimestamp } from '../../../../dev-backend/src/format';
+import { CURRENT_EMPTY_PAGES } from '../MyRidesScreen';
 
 const RIDES = '/customer/ride-requests';
 const TICK = 10000;
@@ -616,6 +617,51 @@ describe("MyRidesScreen reads each request's bids once per beat", () => {
     expect([...askedSince(from)].sort()).toEqual(
       [`${RIDES}?page=1`, `${RIDES}/77/bids`, `${RIDES}/${id}/bids`].sort(),
     );
+  });
+});
+
+describe('MyRidesScreen with a long history and nothing current', () => {
+  test('reads a few pages, says there is no ride, and reads no more until a pull', async () => {
+    await start({
+      backend: { pageSize: 2 },
+      seed: seed => {
+        seed.backend.control.seedHistory(seed.mobile, {
+          rideRequests: 40,
+          bookings: 0,
+          notifications: 0,
+        });
+      },
+    });
+    const walk = ['?page=1', '?page=2', `?page=${CURRENT_EMPTY_PAGES}`];
+    expect(pagesAsked()).toEqual(walk);
+    expect(screen.getByText('No rides yet. Book one to receive bids.')).toBeOnTheScreen();
+
+    // The empty screen is not filled, and still asks for nothing; ticks read page 1 alone.
+    await shortList();
+    await tick();
+    await tick();
+    expect(pagesAsked()).toEqual([...walk, '?page=1', '?page=1']);
+
+    fireEvent(screen.getByTestId('my-rides-list'), 'refresh');
+    await app.settle();
+    expect(pagesAsked()).toEqual([...walk, '?page=1', '?page=1', ...walk]);
+  });
+
+  test('a request posted later still shows at the top', async () => {
+    await start({
+      backend: { pageSize: 2 },
+      seed: seed => {
+        seed.backend.control.seedHistory(seed.mobile, {
+          rideRequests: 40,
+          bookings: 0,
+          notifications: 0,
+        });
+      },
+    });
+    const id = await post(app);
+    await tick();
+    expect(screen.getByTestId(`ride-card-${id}`)).toBeOnTheScreen();
+    expect(pagesAsked()).toHaveLength(CURRENT_EMPTY_PAGES + 1);
   });
 });
 
