@@ -121,11 +121,18 @@ export function forcedFromUpdateRequired(
 // letter, then letters, digits and underscores.
 const APPLICATION_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
-// Scheme, then an authority without user info (which could hide the real host), an optional
-// port, and the end of the authority.
-const WEB_ADDRESS = /^https?:\/\/([A-Za-z0-9.-]+)(:\d+)?([/?#]|$)/i;
+// Only https: a download page over plain http can be changed on its way to the phone. Then an
+// authority without user info (which could hide the real host), an optional port, and the end
+// of the authority.
+const WEB_ADDRESS = /^https:\/\/([A-Za-z0-9.-]+)(:\d+)?([/?#]|$)/i;
+
+/** Longer addresses are refused: no store page needs one, and some browsers cut them. */
+export const STORE_URL_MAX_LENGTH = 2048;
 
 function webHost(address: string): string | null {
+  if (address.length > STORE_URL_MAX_LENGTH) {
+    return null;
+  }
   // Spaces and control characters have no place in an address worth opening.
   if (
     [...address].some(char => char.trim() === '' || char.charCodeAt(0) < 32 || char === '\u007f')
@@ -145,7 +152,8 @@ function webAddressOf(value: unknown): string | undefined {
 /**
  * The addresses to try, in order, for the store page. The address comes from the backend, so
  * only what the feature needs is ever opened: the store app's link for a valid package on the
- * store's own web address, then the address itself when it is an http(s) address.
+ * store's own web address, then the address itself when it is an https address of at most
+ * STORE_URL_MAX_LENGTH characters.
  */
 export function storeLinks(
   storeUrl: unknown,

@@ -236,6 +236,7 @@ describe('a 426 answer', () => {
 
 describe('openStore', () => {
   const MARKET = 'market://details?id=com.velmora.customer';
+  const LONGEST = `${STORE}&x=`.padEnd(2048, 'a');
 
   function opener(failing: string[] = []) {
     const tried: string[] = [];
@@ -260,7 +261,24 @@ describe('openStore', () => {
       ['https://example.com/velmora'],
       true,
     ],
-    ['an http address', 'http://example.com/app', '', ['http://example.com/app'], true],
+    // Plain http can be tampered with on the way, store host or not.
+    ['an http address', 'http://example.com/app', '', [], false],
+    [
+      'an http address on the store host',
+      STORE.replace('https:', 'http:'),
+      'com.velmora.customer',
+      [],
+      false,
+    ],
+    [
+      'HTTPS in capitals',
+      STORE.replace('https:', 'HTTPS:'),
+      '',
+      [STORE.replace('https:', 'HTTPS:')],
+      true,
+    ],
+    ['2,048 characters', LONGEST, '', [LONGEST], true],
+    ['2,049 characters', `${LONGEST}x`, 'com.velmora.customer', [], false],
     [
       'a look-alike host',
       'https://play.google.com.evil.example/x',
