@@ -49,9 +49,15 @@ interface ShownToast {
   tone: AlertTone;
 }
 
-// Exported so a layer below the host can stand in for it (the update gate holds dialogs back
-// while its forced screen covers the app).
-export const AlertContext = createContext<AlertApi | null>(null);
+interface AlertHost extends AlertApi {
+  /**
+   * While `isHeld` answers true, dialogs and toasts asked for are not shown and a question is
+   * answered "no". Returns the function that lifts the hold.
+   */
+  holdWhile(isHeld: () => boolean): () => void;
+}
+
+const AlertContext = createContext<AlertHost | null>(null);
 
 function deliver(entry: DialogEntry, answer: boolean) {
   const resolve = entry.resolve;
@@ -140,14 +146,34 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
     [opacity, runDialogMotion],
   );
 
-  const alert = useCallback((options: DialogOptions) => open('alert', options), [open]);
+  // Asked at the moment of each request: a layer may cover the app between two renders.
+  const holds = useRef(new Set<() => boolean>());
+  const held = useCallback(() => [...holds.current].some(isHeld => isHeld()), []);
+  const holdWhile = useCallback((isHeld: () => boolean) => {
+    const hold = () => isHeld();
+    holds.current.add(hold);
+    return () => {
+      holds.current.delete(hold);
+    };
+  }, []);
+
+  const alert = useCallback(
+    (options: DialogOptions) => {
+      if (!held()) {
+        open('alert', options);
+      }
+    },
+    [open, held],
+  );
 
   const confirm = useCallback(
     (options: DialogOptions) =>
-      new Promise<boolean>(resolve => {
-        open('confirm', options, resolve);
-      }),
-    [open],
+      held()
+        ? Promise.resolve(false)
+        : new Promise<boolean>(resolve => {
+            open('confirm', options, resolve);
+          }),
+    [open, held],
   );
 
   const runToastMotion = useCallback((motion: Animated.CompositeAnimation) => {
@@ -158,6 +184,9 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
 
   const toast = useCallback(
     (text: string, tone: AlertTone = 'success') => {
+      if (held()) {
+        return;
+      }
       const id = ++toastSerial.current;
       if (toastTimer.current) {
         clearTimeout(toastTimer.current);
@@ -189,7 +218,7 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
         }, TOAST_EXIT_MS);
       }, TOAST_HOLD_MS);
     },
-    [runToastMotion, toastOffset],
+    [runToastMotion, toastOffset, held],
   );
 
   useEffect(
@@ -212,7 +241,10 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
     [],
   );
 
-  const api = useMemo<AlertApi>(() => ({ alert, confirm, toast }), [alert, confirm, toast]);
+  const api = useMemo<AlertHost>(
+    () => ({ alert, confirm, toast, holdWhile }),
+    [alert, confirm, toast, holdWhile],
+  );
 
   return (
     <AlertContext.Provider value={api}>
@@ -240,12 +272,25 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
   );
 }
 
-export function useAlert(): AlertApi {
+function useHost(): AlertHost {
   const api = useContext(AlertContext);
   if (!api) {
     throw new Error('useAlert must be used inside <AlertProvider>');
   }
   return api;
+}
+
+export function useAlert(): AlertApi {
+  return useHost();
+}
+
+/**
+ * Holds back every dialog and toast, whoever asks for it, while `isHeld` answers true: for a
+ * layer that covers the whole app, above which nothing the screens ask for could appear.
+ */
+export function useAlertHold(isHeld: () => boolean): void {
+  const { holdWhile } = useHost();
+  useEffect(() => holdWhile(isHeld), [holdWhile, isHeld]);
 }
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { holdHistoryBack } from '../platform/historyBack';
 import { openUrl } from '../platform/openUrl';
-import { AlertContext, useAlert, type AlertApi } from '../ui/AlertProvider';
+import { useAlertHold } from '../ui/AlertProvider';
 import { ForcedUpdateScreen } from './ForcedUpdateScreen';
 import { openStore } from './openStore';
 import { OptionalUpdateCard } from './OptionalUpdateCard';
@@ -26,7 +26,6 @@ function useLastShown(prompt: UpdatePrompt | null): UpdatePrompt | null {
  */
 export function UpdateGate({ children }: { children: React.ReactNode }) {
   const { prompt, forcedSerial, isForced, later } = useUpdatePrompt();
-  const host = useAlert();
   const notice = useStoreNotice();
   const showNotice = notice.show;
   const [storeFailed, setStoreFailed] = useState(false);
@@ -47,22 +46,7 @@ export function UpdateGate({ children }: { children: React.ReactNode }) {
   const optionalShown = optional !== null;
   useEffect(() => (optionalShown ? holdHistoryBack(later) : undefined), [optionalShown, later]);
 
-  const guarded = useMemo<AlertApi>(
-    () => ({
-      alert: options => {
-        if (!isForced()) {
-          host.alert(options);
-        }
-      },
-      confirm: options => (isForced() ? Promise.resolve(false) : host.confirm(options)),
-      toast: (text, tone) => {
-        if (!isForced()) {
-          host.toast(text, tone);
-        }
-      },
-    }),
-    [host, isForced],
-  );
+  useAlertHold(isForced);
 
   const update = useCallback(
     async (target: UpdatePrompt) => {
@@ -80,7 +64,7 @@ export function UpdateGate({ children }: { children: React.ReactNode }) {
   );
 
   return (
-    <AlertContext.Provider value={guarded}>
+    <>
       {children}
       <OptionalUpdateCard
         visible={optional !== null}
@@ -98,6 +82,6 @@ export function UpdateGate({ children }: { children: React.ReactNode }) {
           onUpdate={() => shownForced && update(shownForced)}
         />
       ) : null}
-    </AlertContext.Provider>
+    </>
   );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AlertProvider, useAlert, type AlertApi } from '../AlertProvider';
+import { AlertProvider, useAlert, useAlertHold, type AlertApi } from '../AlertProvider';
 import type { DialogOptions } from '../AlertDialog';
 import { colors } from '../theme';
 import { argb, glyphFill, styleOf } from './looks';
@@ -290,5 +290,43 @@ describe('host', () => {
     screen.unmount();
     await advance(0);
     expect(seen.answer).toBe(false);
+  });
+
+  test('a hold keeps back what any caller asks for, above or below the layer that holds, until it lifts', async () => {
+    let covered = true;
+    const isCovered = () => covered;
+    // The holding layer wraps only part of the tree; the caller sits beside it, as a notice
+    // above the update gate does.
+    function Covering() {
+      useAlertHold(isCovered);
+      return null;
+    }
+    render(
+      <AlertProvider>
+        <Grab />
+        <Covering />
+      </AlertProvider>,
+    );
+    const asked = ask({ title: 'Cancel this ride?' });
+    act(() => host.alert({ title: 'Booked!' }));
+    act(() => host.toast('Profile updated'));
+    await advance(0);
+    expect(asked.answer).toBe(false);
+    expect(screen.queryByText('Cancel this ride?')).toBeNull();
+    expect(screen.queryByText('Booked!')).toBeNull();
+    expect(screen.queryByText('Profile updated')).toBeNull();
+
+    // Asked at the moment of the request, not when the hold was taken.
+    covered = false;
+    act(() => host.toast('Profile updated'));
+    expect(screen.getByText('Profile updated')).toBeOnTheScreen();
+    covered = true;
+    screen.rerender(
+      <AlertProvider>
+        <Grab />
+      </AlertProvider>,
+    );
+    act(() => host.alert({ title: 'Booked!' }));
+    expect(screen.getByText('Booked!')).toBeOnTheScreen();
   });
 });
