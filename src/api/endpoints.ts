@@ -1,6 +1,7 @@
 import { log } from '../platform/log';
 import { ApiClient, request, type ApiResult } from './client';
 import { pathId } from './convert';
+import { isHeaderSafeToken } from './sessionToken';
 import {
   readAcceptedBid,
   readBids,
@@ -124,8 +125,8 @@ export async function verifyOtp(
     readUserData,
   );
   const token: unknown = result.data?.token;
-  if (result.status && (typeof token !== 'string' || token.trim() === '')) {
-    // Signing in without a token would store "undefined" and fail every later call.
+  if (result.status && !isHeaderSafeToken(token)) {
+    // Signing in without a token, or with one no request can carry, would fail every later call.
     return { ...result, status: false, message: UNVERIFIED_CODE_MESSAGE };
   }
   return result;

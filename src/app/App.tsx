@@ -11,6 +11,7 @@ import { UpdateGate } from '../update/UpdateGate';
 import { AuthProvider } from './AuthProvider';
 import { RootNavigator } from './RootNavigator';
 import { SessionEndedNotice } from './SessionEndedNotice';
+import { SessionNotKeptNotice } from './SessionNotKeptNotice';
 
 /** The root view: the shared stores live here, once, for the life of the app. */
 export function App() {
@@ -22,6 +23,7 @@ export function App() {
           <NotificationProvider>
             <AlertProvider>
               <SessionEndedNotice />
+              <SessionNotKeptNotice />
               <ErrorBoundary>
                 <UpdateGate>
                   <PushSession>

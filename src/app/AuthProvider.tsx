@@ -29,11 +29,13 @@ export interface Session {
   hasSeenOnboarding: boolean;
   /** Counts the sessions the backend ended while the app ran (a refused token after the boot). */
   sessionsEndedByServer: number;
+  /** The phone would not keep this session's token: it lasts until the app is closed. */
+  keptForThisRunOnly: boolean;
 }
 
 export interface SessionActions {
-  /** Resolves false, changing nothing, when the token could not be kept on this phone. */
-  signIn(token: string, user: Customer | null | undefined, needsProfile: boolean): Promise<boolean>;
+  /** Signs in also when the phone will not keep the token: then only for this run. */
+  signIn(token: string, user: Customer | null | undefined, needsProfile: boolean): Promise<void>;
   /** Resolves false when the customer could not be loaded (nothing changes then). */
   refresh(): Promise<boolean>;
   signOut(): Promise<void>;
@@ -115,6 +117,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [needsProfile, setNeedsProfile] = useState(false);
   const [hasSeenOnboarding, setHasSeenOnboarding] = useState(false);
   const [sessionsEndedByServer, setSessionsEndedByServer] = useState(0);
+  const [keptForThisRunOnly, setKeptForThisRunOnly] = useState(false);
   // Read by the refusal listener and updateCustomer, which must see the session as it is now.
   const tokenRef = useRef<string | null>(null);
   const customerRef = useRef<Customer | null>(null);
@@ -128,9 +131,10 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return forgetting.current;
   }, []);
 
-  const applyToken = useCallback((next: string | null) => {
+  const applyToken = useCallback((next: string | null, keptOnPhone = true) => {
     tokenRef.current = next;
     setToken(next);
+    setKeptForThisRunOnly(next !== null && !keptOnPhone);
   }, []);
   const applyCustomer = useCallback((next: Customer | null) => {
     customerRef.current = next;
@@ -164,7 +168,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   useEffect(() => {
     let alive = true;
     (async () => {
-      const saved = await sessionToken.get();
+      // A stored value that could never be sent is dropped here and counts as no token.
+      const saved = await sessionToken.restore();
       if (saved) {
         // Taken before validation so the unread counter and push start at once.
         applyToken(saved);
@@ -198,25 +203,27 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     })();
     return () => {
       alive = false;
+      sessionToken.endRun();
     };
   }, [applyToken, applyCustomer, endStoredSession]);
 
   const signIn = useCallback<SessionActions['signIn']>(
     async (newToken, user, mustGiveName) => {
       await forgetting.current;
+      let kept = true;
       try {
         await sessionToken.set(newToken);
       } catch (error) {
-        // Entering the tabs now would send every request without a token.
+        // The customer still gets in: the token then lives in memory for this run, and every
+        // request carries it from there.
         log.warn('Storage write failed:', error);
-        return false;
+        kept = false;
       }
       const local = await readLocalAvatar();
-      applyToken(newToken);
+      applyToken(newToken, kept);
       applyCustomer(user ? withLocalAvatar(user, local) : null);
       setNeedsProfile(mustGiveName);
       startMessaging();
-      return true;
     },
     [applyToken, applyCustomer],
   );
@@ -278,6 +285,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       needsProfile,
       hasSeenOnboarding,
       sessionsEndedByServer,
+      keptForThisRunOnly,
       signIn,
       refresh,
       signOut,
@@ -292,6 +300,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       needsProfile,
       hasSeenOnboarding,
       sessionsEndedByServer,
+      keptForThisRunOnly,
       signIn,
       refresh,
       signOut,

@@ -126,9 +126,32 @@ const defaultBaseURL = ApiClient.defaults.baseURL;
 
 const actGlobal = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
+type KeychainCall = 'setGenericPassword' | 'resetGenericPassword' | 'getGenericPassword';
+const keystoreRepairs: Array<() => void> = [];
+
+/**
+ * Breaks the phone's keystore until the test ends: every write (storing and removing) or every
+ * read then fails, as a broken keystore's do.
+ */
+export function breakKeystore(parts: { writes?: boolean; reads?: boolean }): void {
+  const calls: KeychainCall[] = [
+    ...(parts.writes ? (['setGenericPassword', 'resetGenericPassword'] as const) : []),
+    ...(parts.reads ? (['getGenericPassword'] as const) : []),
+  ];
+  for (const call of calls) {
+    const mock = jest.mocked(Keychain[call]) as jest.Mock;
+    const working = mock.getMockImplementation();
+    mock.mockImplementation(() => Promise.reject(new Error('Keystore unavailable')));
+    keystoreRepairs.push(() => mock.mockImplementation(working));
+  }
+}
+
 afterEach(async () => {
   // The app goes first, so nothing it does on the way out meets a closed backend.
   cleanup();
+  while (keystoreRepairs.length) {
+    keystoreRepairs.pop()!();
+  }
   actGlobal.IS_REACT_ACT_ENVIRONMENT = true;
   ApiClient.defaults.baseURL = defaultBaseURL;
   while (running.length) {

@@ -285,6 +285,9 @@ describe('the code check', () => {
     ['an empty token', { token: '', user: {} }],
     ['a blank token', { token: '   ' }],
     ['a number for a token', { token: 123456 }],
+    ['a token with a line break', { token: 'tok\r\nX-Admin: 1' }],
+    ['a token beyond ASCII', { token: 'tök-9' }],
+    ['a token with blanks around it', { token: ' tok-9 ' }],
     ['an object for a token', { token: {} }],
     ['no data', undefined],
   ])('answered true with %s is a failure the code screen can show', async (_name, data) => {

@@ -7,6 +7,7 @@ import { ApiClient, request } from '../../api/client';
 import { sessionToken } from '../../api/sessionToken';
 import { tokenStore } from '../../platform/tokenStore';
 import {
+  breakKeystore,
   DEFAULT_MOBILE,
   startTestBackend,
   type CannedAnswer,
@@ -425,18 +426,59 @@ describe('operations', () => {
     expect(mockedInit).toHaveBeenCalled();
   });
 
-  test('a token that cannot be kept leaves the customer signed out, and signIn says so', async () => {
+  test('a token the phone will not keep signs in for this run: calls carry it until sign-out', async () => {
     expect(await boot()).toBe('signIn');
-    jest.spyOn(tokenStore, 'set').mockRejectedValueOnce(new Error('Keystore unavailable'));
+    // An older session's token that the store could not forget must not stand in for the new one.
+    await tokenStore.set('older');
+    breakKeystore({ writes: true });
     jest.spyOn(console, 'warn').mockImplementation(() => {});
-    let kept: boolean | undefined;
-    await act(async () => {
-      kept = await session.signIn('abc', { full_name: 'Asha' }, false);
+    await act(() => session.signIn(backend.token!, { full_name: 'Asha' }, false));
+    expect(screen.getByTestId('group')).toHaveTextContent('main');
+    expect(session.keptForThisRunOnly).toBe(true);
+    expect(mockedInit).toHaveBeenCalled();
+    await callBackend();
+    await act(() => session.signOut());
+    expect(session.keptForThisRunOnly).toBe(false);
+    await callBackend();
+    expect(
+      backend.requestsTo('GET', '/customer/ride-requests').map(r => r.headers.authorization),
+    ).toEqual([`Bearer ${backend.token}`, undefined]);
+  });
+
+  test("while signed in, a token read that fails sends the session's token; signed out, none", async () => {
+    await tokenStore.set(backend.token!);
+    expect(await boot()).toBe('profileSetup');
+    expect(session.keptForThisRunOnly).toBe(false);
+    breakKeystore({ reads: true });
+    await callBackend();
+    await act(() => session.signOut());
+    await callBackend();
+    expect(
+      backend.requestsTo('GET', '/customer/ride-requests').map(r => r.headers.authorization),
+    ).toEqual([`Bearer ${backend.token}`, undefined]);
+  });
+
+  test('signOut resolves only once the token store no longer holds the token', async () => {
+    await boot();
+    await act(() => session.signIn('abc', { full_name: 'Asha' }, false));
+    let finishRemoval!: () => void;
+    const removal = new Promise<void>(resolve => (finishRemoval = resolve));
+    const reset = jest.mocked(Keychain.resetGenericPassword);
+    const working = reset.getMockImplementation()!;
+    reset.mockImplementationOnce(async options => {
+      await removal;
+      return working(options);
     });
-    expect(kept).toBe(false);
-    expect(session.token).toBeNull();
-    expect(screen.getByTestId('group')).toHaveTextContent('signIn');
-    expect(mockedInit).not.toHaveBeenCalled();
+    let resolved = false;
+    act(() => {
+      session.signOut().then(() => (resolved = true));
+    });
+    await act(() => new Promise(resolve => setTimeout(resolve, 50)));
+    expect(resolved).toBe(false);
+    expect(await tokenStore.get()).toBe('abc');
+    finishRemoval();
+    await waitFor(() => expect(resolved).toBe(true));
+    expect(await tokenStore.get()).toBeNull();
   });
 
   test.each([
@@ -485,7 +527,7 @@ describe('operations', () => {
     });
     expect(screen.getByTestId('group')).toHaveTextContent('signIn');
 
-    let signedIn: Promise<boolean> = Promise.resolve(false);
+    let signedIn: Promise<void> = Promise.resolve();
     act(() => {
       signedIn = session.signIn('new', { full_name: 'Asha' }, false);
     });

@@ -27,7 +27,6 @@ import {
 
 export const INCOMPLETE_CODE = 'Enter all 6 digits.';
 export const NOT_VERIFIED = 'Could not verify the code. Try again.';
-export const NOT_KEPT = 'Could not keep you signed in on this phone. Try again.';
 export const NOT_RESENT = 'Could not send a new code. Try again.';
 const BOX_ERROR_FILL = 'rgba(220,38,38,0.12)';
 const LAST_BOX = CODE_LENGTH - 1;
@@ -87,10 +86,7 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
     if (result.status && result.data) {
       const { token, user, needs_profile } = result.data;
       // The navigator leaves the signed-out screens by itself once the session holds the token.
-      const kept = await signIn(token, user, Boolean(needs_profile));
-      if (!kept) {
-        setError(NOT_KEPT);
-      }
+      await signIn(token, user, Boolean(needs_profile));
     } else {
       // A failure without words of its own (a bare 500, a refusal with no text) still says so.
       const message = typeof result.message === 'string' ? result.message.trim() : '';

@@ -1,8 +1,10 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { TextInput } from 'react-native';
 import * as Keychain from 'react-native-keychain';
+import { NOT_KEPT_TEXT, NOT_KEPT_TITLE } from '../../../app/SessionNotKeptNotice';
 import { colors } from '../../../ui/theme';
 import {
+  breakKeystore,
   lastFocusedLabel,
   renderApp,
   type AppUnderTest,
@@ -208,21 +210,62 @@ describe('Verify & Continue', () => {
   });
 });
 
-test('a token the phone cannot keep stays on the code screen and says so', async () => {
-  const app = await openCodeScreen();
-  (Keychain.setGenericPassword as jest.Mock).mockResolvedValueOnce(false);
+test('a phone that keeps no sign-in still lets the customer in, says so once, and every call carries the token', async () => {
+  const app = await openCodeScreen({
+    seed: async ({ signIn }) => {
+      await signIn(MOBILE, 'Asha Rao');
+    },
+  });
+  // Every write fails; reads find nothing.
+  breakKeystore({ writes: true });
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  const press = (name: string) => userEvent.setup().press(screen.getByRole('button', { name }));
   try {
     typeCode(app.backend.control.latestOtp(MOBILE)!);
     await pressVerify();
 
-    expect(await screen.findByTestId('otp-error')).toHaveTextContent(
-      'Could not keep you signed in on this phone. Try again.',
+    expect(await screen.findByText(NOT_KEPT_TITLE)).toBeOnTheScreen();
+    expect(screen.getByText(NOT_KEPT_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText('Where to?')).toBeOnTheScreen();
+    expect(await savedToken()).toBeNull();
+    await press('OK');
+    app.navigate('Main', { screen: 'My Rides' });
+    await screen.findByText('No rides yet. Book one to receive bids.');
+    await app.settle();
+
+    // Every call after the sign-in went out with the session's token, which the backend takes.
+    const verified = app.received.findIndex(r => r.path === '/auth/verify-otp');
+    const after = app.received.slice(verified + 1);
+    expect(after.map(r => r.path)).toContainEqual(
+      expect.stringMatching(/^\/customer\/ride-requests/),
     );
-    expect(screen.getByText('Verify your number')).toBeOnTheScreen();
-    expect(screen.queryByText('Where to?')).toBeNull();
-    expect(box(1)).toHaveStyle({ borderColor: colors.danger });
-    expect(warn).toHaveBeenCalledWith('Storage write failed:', expect.any(Error));
+    const sent = new Set(after.map(r => r.headers.authorization));
+    expect(sent.size).toBe(1);
+    const [authorization] = [...sent];
+    expect(authorization).toMatch(/^Bearer \S+$/);
+    const me = await fetch(`${app.backend.url}/Ride/public/api/auth/me`, {
+      headers: { Authorization: authorization!, Accept: 'application/json' },
+    }).then(r => r.json());
+    expect(me.data.user.mobile).toBe(MOBILE);
+
+    // Signing out and in again in the same run says nothing new.
+    app.navigate('Main', { screen: 'Profile' });
+    await press('Sign Out');
+    await userEvent.setup().press(await screen.findByRole('button', { name: 'Sign out' }));
+    await screen.findByText('Sign in');
+    const signedOut = app.received.length;
+    await app.settle();
+    expect(app.received.slice(signedOut).map(r => r.headers.authorization)).not.toContain(
+      authorization,
+    );
+    fireEvent.changeText(screen.getByLabelText('Mobile number'), MOBILE);
+    await press('Continue');
+    await screen.findByText(`Code sent to +91 ${MOBILE}`);
+    typeCode(app.backend.control.latestOtp(MOBILE)!);
+    await pressVerify();
+    await screen.findByText('Where to?');
+    await app.settle();
+    expect(screen.queryByText(NOT_KEPT_TITLE)).toBeNull();
   } finally {
     warn.mockRestore();
   }
