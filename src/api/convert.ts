@@ -215,6 +215,23 @@ export function shownText(value: unknown): string {
   return textOf(value) ?? '';
 }
 
+// A line break or tab inside a name (pasted, or sent by another client) still parts two words.
+const NAME_BREAK = /\r\n|[\t\n\v\f\r\u0085\u2028\u2029]/g;
+// C0 and C1 controls and DEL; the bidirectional embeddings, overrides and isolates; and the
+// invisible direction marks (LRM, RLM, ALM). None is part of a name, and the direction
+// characters can reorder what is drawn around them.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const NOT_IN_A_NAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/**
+ * A person's name as it may be saved and shown: the text (as `shownText` reads it) with line
+ * breaks and tabs made spaces and every control and direction character removed. Nothing else
+ * changes: no trimming, and joiners that some scripts need stay.
+ */
+export function printableName(value: unknown): string {
+  return shownText(value).replace(NAME_BREAK, ' ').replace(NOT_IN_A_NAME, '');
+}
+
 // Master lists: a non-array gives nothing, and an item whose id reads as no number is dropped,
 // since it could never be chosen and sent.
 function withNumericIds<T>(

@@ -11,6 +11,7 @@ import {
   latestVersionFrom,
   parseAmount,
   parseTimestamp,
+  printableName,
   ratingText,
   shownText,
   textOf,
@@ -150,6 +151,33 @@ describe('amounts', () => {
   ])('%p reads as %p and shows %p', (value, amount, text) => {
     expect(parseAmount(value)).toBe(amount);
     expect(amountText(value)).toBe(text);
+  });
+});
+
+describe('names', () => {
+  test.each<[string, unknown, string]>([
+    ['a plain name', 'Asha Rao', 'Asha Rao'],
+    ['blanks around it stay', '  Asha ', '  Asha '],
+    ['NUL', 'As\u0000ha', 'Asha'],
+    ['an escape sequence', '\u001b[31mAsha\u001b[0m', '[31mAsha[0m'],
+    ['DEL and C1 controls', 'A\u007fs\u0085h\u009fa', 'As ha'],
+    ['a right-to-left override', 'Asha \u202eoaR', 'Asha oaR'],
+    ['embeddings and the pop', '\u202aAsha\u202b Rao\u202c', 'Asha Rao'],
+    ['isolates', '\u2066Asha\u2067 \u2068Rao\u2069', 'Asha Rao'],
+    ['direction marks', '\u200eAsha\u200f\u061c', 'Asha'],
+    ['a line break parts the words', 'Asha\nRao', 'Asha Rao'],
+    ['CR LF is one break', 'Asha\r\nRao', 'Asha Rao'],
+    ['a tab parts the words', 'Asha\tRao', 'Asha Rao'],
+    ['line and paragraph separators', 'Asha\u2028Rao\u2029', 'Asha Rao '],
+    ['Devanagari with its joiners stays', 'क्\u200dष आशा', 'क्\u200dष आशा'],
+    ['Arabic and Hebrew stay', 'آشا אשה', 'آشا אשה'],
+    ['an emoji sequence stays', 'Asha 👩\u200d💻', 'Asha 👩\u200d💻'],
+    ['only controls', '\u0000\u202e\u0007', ''],
+    ['a number', 42, '42'],
+    ['absent', undefined, ''],
+    ['an object', { first: 'Asha' }, ''],
+  ])('%s', (_name, value, expected) => {
+    expect(printableName(value)).toBe(expected);
   });
 });
 

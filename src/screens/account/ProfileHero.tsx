@@ -5,7 +5,7 @@ import type { Customer } from '../../api/records';
 import { Gradient } from '../../platform/Gradient';
 import { Icon } from '../../ui/Icon';
 import { colors, font, radius, spacing } from '../../ui/theme';
-import { initialLetter, memberSinceText } from './profileRules';
+import { initialLetter, memberSinceText, shownName } from './profileRules';
 
 export interface ProfileHeroProps {
   customer: Customer | null;
@@ -45,7 +45,7 @@ export function ProfileHero({ customer, avatar, onPressAvatar }: ProfileHeroProp
         </View>
       </Pressable>
       <Text style={styles.name} numberOfLines={1}>
-        {customer?.full_name || 'Customer'}
+        {shownName(customer?.full_name)}
       </Text>
       <View style={styles.heroLine}>
         <Icon name="phone" size={14} color={colors.onPrimary} />

@@ -15,9 +15,10 @@ import { Input } from '../../ui/Input';
 import { Screen } from '../../ui/Screen';
 import { colors, font, spacing } from '../../ui/theme';
 import { MIN_TOUCH, pressedStyle } from '../../ui/press';
+import { printableName } from '../../api/convert';
 import { ProfileHero } from './ProfileHero';
 import { Divider, InfoRow, NavRow } from './ProfileRows';
-import { fieldsOf, isDirty, savedCustomerPatch, type ProfileForm } from './profileRules';
+import { fieldsOf, isDirty, savedCustomerPatch, shownName, type ProfileForm } from './profileRules';
 import { NAME_REQUIRED } from './ProfileSetupScreen';
 
 /** Bounded, so a large photo never reaches memory or the backend at full size. */
@@ -65,21 +66,23 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   };
 
   const save = async () => {
-    if (fields.name.trim() === '') {
+    // The name goes out as typed, less what is no printable text; only a name with nothing
+    // else than blanks is refused.
+    const name = printableName(fields.name);
+    if (name.trim() === '') {
       setError(NAME_REQUIRED);
       return;
     }
     setError('');
     setSaving(true);
-    // The name goes out as typed; only a name made of blanks is refused.
     const result = await updateProfile({
-      full_name: fields.name,
+      full_name: name,
       email: fields.email,
       avatar: fields.avatar,
     });
     setSaving(false);
     if (result.status) {
-      const patch = savedCustomerPatch(result.data, fields);
+      const patch = savedCustomerPatch(result.data, { ...fields, name });
       updateCustomer(patch);
       // The form takes what was kept: the hero shows the saved picture, not the one before.
       setFields(fieldsOf({ ...customer, ...patch }));
@@ -162,11 +165,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
               </>
             ) : (
               <>
-                <InfoRow
-                  icon="account"
-                  label="Full name"
-                  value={customer?.full_name || 'Customer'}
-                />
+                <InfoRow icon="account" label="Full name" value={shownName(customer?.full_name)} />
                 <Divider />
                 <InfoRow icon="phone" label="Mobile" value={customer?.mobile || '—'} locked />
                 <Divider />

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text } from 'react-native';
+import { printableName } from '../../api/convert';
 import { updateProfile } from '../../api/endpoints';
 import type { Customer } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
@@ -45,27 +46,29 @@ export function ProfileSetupScreen(_props: StackScreenProps<'ProfileSetup'>) {
     if (loading) {
       return;
     }
-    if (fullName.trim() === '') {
+    // Sent as typed, less what is no printable text: the check only refuses a name with nothing
+    // else than blanks.
+    const name = printableName(fullName);
+    if (name.trim() === '') {
       setError(NAME_REQUIRED);
       return;
     }
     setError('');
     const kept = saved.current;
-    if (kept && kept.full_name === fullName && kept.email === email) {
+    if (kept && kept.full_name === name && kept.email === email) {
       // Saved already: go on with what was saved; the customer is loaded again later.
-      finishProfile(kept.user?.full_name ? kept.user : { full_name: fullName, email });
+      finishProfile(kept.user?.full_name ? kept.user : { full_name: name, email });
       return;
     }
     setNotice('');
     setLoading(true);
-    // Sent as typed: the check above only refuses a name made of blanks.
-    const result = await updateProfile({ full_name: fullName, email });
+    const result = await updateProfile({ full_name: name, email });
     if (result.status) {
       // The navigator moves on once the reloaded customer has a name.
       const loaded = await refresh();
       setLoading(false);
       if (!loaded) {
-        saved.current = { full_name: fullName, email, user: result.data?.user };
+        saved.current = { full_name: name, email, user: result.data?.user };
         setNotice(SAVED_NOT_LOADED);
       }
     } else {

@@ -1,4 +1,4 @@
-import { formatMonthYear, isObject, shownText } from '../../api/convert';
+import { formatMonthYear, isObject, printableName, shownText } from '../../api/convert';
 import type { Customer } from '../../api/records';
 
 /** The three values the edit form holds, taken from the customer at creation and on "Cancel". */
@@ -11,7 +11,7 @@ export interface ProfileForm {
 
 export function fieldsOf(customer: Customer | null | undefined): ProfileForm {
   return {
-    name: shownText(customer?.full_name),
+    name: printableName(customer?.full_name),
     email: shownText(customer?.email),
     avatar: typeof customer?.avatar === 'string' && customer.avatar !== '' ? customer.avatar : null,
   };
@@ -30,9 +30,14 @@ export function memberSinceText(createdAt: unknown): string | null {
   return formatMonthYear(createdAt) || null;
 }
 
+/** The name as the screens show it: printable, or "Customer" when there is none. */
+export function shownName(fullName: unknown): string {
+  return printableName(fullName) || 'Customer';
+}
+
 /** The letter in an empty avatar circle: the name's first character, or "C" for Customer. */
 export function initialLetter(fullName: unknown): string {
-  const first = [...shownText(fullName).trim()][0];
+  const first = [...printableName(fullName).trim()][0];
   return (first ?? 'C').toUpperCase();
 }
 

@@ -7,7 +7,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { capacityOf, toPickupPoints, toVehicleTypes } from '../../api/convert';
+import { capacityOf, printableName, toPickupPoints, toVehicleTypes } from '../../api/convert';
 import { createRideRequest } from '../../api/endpoints';
 import type { PickupPoint, VehicleType } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
@@ -141,7 +141,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
     alert({ tone: 'error', title: 'Could not post ride', message: result.message });
   };
 
-  const name = customer?.full_name ?? '';
+  const name = printableName(customer?.full_name);
   const customWaiting = waitingChoice === 'more';
 
   return (

@@ -134,6 +134,31 @@ describe('what the screen shows', () => {
     expect(within(hero()).queryByText('meera@example.com')).toBeNull();
   });
 
+  it.each([
+    ['with a blank before it', ' asha', ' asha', 'A'],
+    ['with controls and a direction override', '\u202eAsha\u0000 R\u001bao\u2066', 'Asha Rao', 'A'],
+    ['of nothing but controls', '\u0000\u202e\u0007', 'Customer', 'C'],
+  ])('a name %s is shown printable, with its first letter', async (_name, saved, shown, letter) => {
+    await openProfile({
+      answers: [{ method: 'GET', path: ME, ...answer({ user: { ...MEERA, full_name: saved } }) }],
+    });
+    expect(within(hero()).getByText(shown)).toBeOnTheScreen();
+    expect(within(hero()).getByTestId('profile-avatar-letter')).toHaveTextContent(letter, {
+      exact: true,
+    });
+    expect(screen.getByLabelText(`Full name: ${shown}`)).toBeOnTheScreen();
+    press('Edit details');
+    // The field starts from the printable name, and nothing differs yet.
+    expect(screen.getByLabelText('Full Name')).toHaveProp(
+      'value',
+      shown === 'Customer' ? '' : shown,
+    );
+    expect(button('Save')).toBeDisabled();
+    app.navigate('Main', { screen: 'Book' });
+    expect(await screen.findByText('Where to?')).toBeOnTheScreen();
+    expect(screen.getByText(shown === 'Customer' ? 'there' : shown)).toBeOnTheScreen();
+  });
+
   it('opens the ride history', async () => {
     await openProfile();
     press('Ride History');
@@ -191,6 +216,14 @@ describe('the photo', () => {
     expect(screen.queryByRole('button', { name: 'Save' })).toBeNull();
     expect(screen.queryByText('Could not save')).toBeNull();
     expect(saves()).toHaveLength(0);
+
+    // The library can be opened again at once.
+    mockedPicker.mockResolvedValueOnce(picked());
+    press('Change photo');
+    expect(await within(hero()).findByTestId('profile-avatar-image')).toHaveProp('source', {
+      uri: PNG_URI,
+    });
+    expect(mockedPicker).toHaveBeenCalledTimes(2);
   });
 
   it('"Cancel" after a pick shows the saved picture again', async () => {
@@ -340,6 +373,34 @@ describe('editing and saving', () => {
     expect(emailField()).toHaveProp('value', 'asha@');
     expect(saves().map(r => r.body.email)).toEqual(['asha@']);
     expect((await customerNow()).email).toBe('meera@example.com');
+
+    // Mended, the same Save sends again.
+    press('OK');
+    await waitFor(() => expect(screen.queryByText('Could not save')).toBeNull());
+    fireEvent.changeText(emailField(), 'asha@example.com');
+    expect(button('Save')).toBeEnabled();
+    press('Save');
+    expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
+    expect(saves().map(r => r.body.email)).toEqual(['asha@', 'asha@example.com']);
+  });
+
+  it('saves a name without its control and direction characters', async () => {
+    await openProfile();
+    press('Edit details');
+    fireEvent.changeText(nameField(), '\u202eAsha\u0000\tRao\u200f');
+    press('Save');
+    expect(await screen.findByText('Profile updated')).toBeOnTheScreen();
+    expect(saves().map(r => r.body.full_name)).toEqual(['Asha Rao']);
+    expect((await customerNow()).full_name).toBe('Asha Rao');
+    expect(within(hero()).getByText('Asha Rao')).toBeOnTheScreen();
+
+    // A name of nothing else is no name.
+    press('Edit details');
+    fireEvent.changeText(nameField(), ' \u202e\u0000 ');
+    press('Save');
+    expect(screen.getByText('Please enter your name.')).toBeOnTheScreen();
+    await app.settle();
+    expect(saves()).toHaveLength(1);
   });
 
   it('shows the spinner while saving and blocks a second save', async () => {

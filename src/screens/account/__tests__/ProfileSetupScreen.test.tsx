@@ -16,7 +16,7 @@ beforeEach(async () => {
   await screen.findByText('Welcome to Velmora');
 });
 
-test.each(['', '   '])(
+test.each(['', '   ', ' \u0000\u202e\u2066 '])(
   'a name of %j is refused inline without a call; typing clears it',
   async name => {
     fireEvent.changeText(nameField(), name);
@@ -49,8 +49,11 @@ test('a refused save shows "Could not save" with the backend message and keeps t
 test.each([
   [' Meera Joshi ', '', { full_name: ' Meera Joshi ', email: '' }],
   ['Meera Joshi', 'meera@example.com', { full_name: 'Meera Joshi', email: 'meera@example.com' }],
+  // What is no printable text stays behind: a line break parts the words, controls and
+  // direction characters go.
+  ['\u202eMeera\nJo\u0000shi\u2069', '', { full_name: 'Meera Joshi', email: '' }],
 ])(
-  'a saved name %j with e-mail %j is sent as typed and the session moves on',
+  'a saved name %j with e-mail %j is sent as typed, printable, and the session moves on',
   async (name, email, sent) => {
     fireEvent.changeText(nameField(), name);
     fireEvent.changeText(emailField(), email);
