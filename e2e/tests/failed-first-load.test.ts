@@ -14,7 +14,7 @@ async function postRequest(app: AppSession, token: string, drop: string): Promis
   return (await postFromFirstPoint(app, token, drop, 2)).rideId;
 }
 
-test('a first page that fails says so, never "no rides" or "no bookings"; Try again and the next tick bring the records', async t => {
+test('a first page that fails says so, never "no rides" or "no bookings"; "Try Again" and the next tick bring the records', async t => {
   const app = await openApp(t, QUIET, { open: false });
   const { page } = app;
   const token = await apiSignIn(app, '9866666661', 'Asha Rao');
@@ -33,7 +33,7 @@ test('a first page that fails says so, never "no rides" or "no bookings"; Try ag
   await openSignedIn(app, token);
   await page.getByText('Where to?').waitFor();
 
-  // My Rides: a 500, then "Try again" by hand.
+  // My Rides: a 500, then "Try Again" by hand.
   await app.control('POST', '/faults', {
     operation: 'GET /customer/ride-requests',
     kind: '500',
@@ -44,7 +44,7 @@ test('a first page that fails says so, never "no rides" or "no bookings"; Try ag
   await page.getByText('Ride lists are resting.').waitFor();
   assert.equal(await page.getByText('No rides yet. Book one to receive bids.').count(), 0);
   await app.shot('rides failed');
-  await page.getByRole('button', { name: 'Try again', exact: true }).click();
+  await page.getByRole('button', { name: 'Try Again', exact: true }).click();
   await page
     .getByTestId('my-rides-list')
     .getByText(/Lakeside Mall/)
@@ -58,7 +58,7 @@ test('a first page that fails says so, never "no rides" or "no bookings"; Try ag
   await page.getByText('Could not load your bookings.').waitFor();
   await page.getByText(/^Something went wrong on our side \(HTTP 200\)/).waitFor();
   assert.equal(await page.getByText('No bookings yet. Accept a bid to confirm a ride.').count(), 0);
-  await page.getByRole('button', { name: 'Try again', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Try Again', exact: true }).waitFor();
   await app.shot('bookings failed');
   await page
     .getByTestId('bookings-list')

@@ -11,7 +11,7 @@ export interface ErrorBoundaryProps {
 
 interface ErrorBoundaryState {
   failed: boolean;
-  /** Bumped by "Try again", so everything below is created afresh. */
+  /** Bumped by "Try Again", so everything below is created afresh. */
   attempt: number;
 }
 
@@ -42,7 +42,7 @@ export class ErrorBoundary extends React.Component<ErrorBoundaryProps, ErrorBoun
           <Text accessibilityRole="header" style={styles.title}>
             Something went wrong
           </Text>
-          <Button title="Try again" onPress={this.retry} style={styles.button} />
+          <Button title="Try Again" onPress={this.retry} style={styles.button} />
         </View>
       );
     }

@@ -21,7 +21,7 @@ export function LoadFailed({ text, reason, onRetry }: LoadFailedProps) {
         <Text style={styles.text}>{text}</Text>
         {reason ? <Text style={styles.reason}>{reason}</Text> : null}
       </View>
-      <Button title="Try again" variant="outline" onPress={onRetry} style={styles.button} />
+      <Button title="Try Again" variant="outline" onPress={onRetry} style={styles.button} />
     </View>
   );
 }

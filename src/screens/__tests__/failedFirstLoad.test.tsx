@@ -136,7 +136,7 @@ async function tick(ms: number) {
   await app.settle();
 }
 
-const tryAgain = () => screen.getByRole('button', { name: 'Try again' });
+const tryAgain = () => screen.getByRole('button', { name: 'Try Again' });
 const firstPages = (path: string) =>
   app.requestsTo('GET', path).filter(r => r.path.endsWith('?page=1')).length;
 
@@ -155,7 +155,7 @@ afterEach(() => {
 // ---- tests ----------------------------------------------------------------------------------
 
 describe.each(CASES)('$name: a failed first page', c => {
-  test('says it could not load, never that the list is empty; "Try again" shows placeholders, then the records', async () => {
+  test('says it could not load, never that the list is empty; "Try Again" shows placeholders, then the records', async () => {
     const cardId = await open(c, { fault: { kind: '500' } });
     expect(screen.getByText(c.failed)).toBeOnTheScreen();
     expect(screen.getByText('Simulated server failure.')).toBeOnTheScreen();
@@ -175,10 +175,10 @@ describe.each(CASES)('$name: a failed first page', c => {
     await app.settle();
     expect(screen.getByTestId(cardId)).toBeOnTheScreen();
     expect(screen.queryByText(c.failed)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
   });
 
-  test('a "Try again" that fails says so again; an empty answer then shows the empty text', async () => {
+  test('a "Try Again" that fails says so again; an empty answer then shows the empty text', async () => {
     await open(c, {
       records: 0,
       fault: { kind: 'refuse', status: 503, count: 1, message: 'Busy.' },
@@ -249,6 +249,6 @@ describe('what clears the failure, and what leaves shown records alone', () => {
     expect(firstPages(c.path)).toBeGreaterThan(asked);
     expect(screen.getByTestId(cardId)).toBeOnTheScreen();
     expect(screen.queryByText(c.failed)).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Try Again' })).toBeNull();
   });
 });

@@ -179,7 +179,7 @@ export function BookRideScreen({ navigation }: TabScreenProps<'Book'>) {
               {CATALOGUES_FAILED}
             </Text>
             <Button
-              title="Retry"
+              title="Try Again"
               variant="ghost"
               loading={catalogues.loading}
               onPress={catalogues.retry}

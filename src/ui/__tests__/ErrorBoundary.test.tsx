@@ -75,7 +75,7 @@ describe('ErrorBoundary', () => {
     error.mockRestore();
   });
 
-  test('a render that throws shows a way back, logs the error, and "Try again" starts afresh below the stores', () => {
+  test('a render that throws shows a way back, logs the error, and "Try Again" starts afresh below the stores', () => {
     broken = true;
     renderTree();
     fireEvent.press(screen.getByText('store 0, taps 0'));
@@ -89,7 +89,7 @@ describe('ErrorBoundary', () => {
     );
 
     broken = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     // The store above kept its state; the part below was created anew.
     expect(screen.getByText('store 1, taps 0')).toBeOnTheScreen();
     expect(screen.queryByText('Something went wrong')).toBeNull();
@@ -99,11 +99,11 @@ describe('ErrorBoundary', () => {
     broken = true;
     renderTree();
     fireEvent.press(screen.getByText('store 0, taps 0'));
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     fireEvent.press(screen.getByText('store 1, taps 0'));
     expect(screen.getByText('Something went wrong')).toBeOnTheScreen();
     broken = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     fireEvent.press(screen.getByText('store 2, taps 0'));
     expect(screen.getByText('store 3, taps 1')).toBeOnTheScreen();
   });
@@ -115,7 +115,7 @@ describe('the root view', () => {
     jest.restoreAllMocks();
   });
 
-  test('a screen that throws leaves the way back on screen, and "Try again" brings the tabs back', async () => {
+  test('a screen that throws leaves the way back on screen, and "Try Again" brings the tabs back', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     jest.spyOn(console, 'error').mockImplementation(() => {});
     const app = await renderApp({ signedIn: true });
@@ -132,7 +132,7 @@ describe('the root view', () => {
     );
 
     mockFrameFails = false;
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     // The session above the boundary held: straight back to the signed-in tabs, no sign-in.
     expect(await screen.findByText('Where to?')).toBeOnTheScreen();
     expect(screen.queryByText('Sign in')).toBeNull();

@@ -125,7 +125,7 @@ describe('catalogues', () => {
     expect(screen.getByText('No vehicle types available.')).toBeOnTheScreen();
   });
 
-  test('a failed list is said, "Retry" loads only what failed, and the form is usable', async () => {
+  test('a failed list is said, "Try Again" loads only what failed, and the form is usable', async () => {
     await renderForm({
       seed: ({ backend }) => backend.control.addFault('GET /master/pickup-points', '500'),
     });
@@ -134,7 +134,7 @@ describe('catalogues', () => {
     ).toBeOnTheScreen();
     expect(screen.getByRole('radio', { name: 'Sedan' })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await app.settle();
     expect(screen.queryByTestId('catalogues-failed')).toBeNull();
     expect(app.requestsTo('GET', '/master/pickup-points')).toHaveLength(2);
