@@ -179,6 +179,18 @@ const cases: Case[] = [
     authorization: null,
   },
   {
+    name: '304 is a failure that names its status, like any answer without a body',
+    reply: { status: 304 },
+    expected: { status: false, message: serverFault(304), httpStatus: 0 },
+    authorization: null,
+  },
+  {
+    name: '300 that claims success is a failure with its status and message',
+    reply: { status: 300, body: { status: true, message: 'Pick one', data: { id: 4 } } },
+    expected: { status: false, message: 'Pick one', data: { id: 4 }, httpStatus: 300 },
+    authorization: null,
+  },
+  {
     name: '409 with a JSON body gives its fields and the real status',
     reply: { status: 409, body: { status: false, message: 'You already have an active request' } },
     token: 'tok-123',

@@ -183,6 +183,8 @@ describe('the prompt a version check decides on', () => {
   it.each([
     ['a failed answer', { status: 500, body: { status: false, message: 'Down' } }],
     ['an answer without data', { status: 200, body: { status: true, message: 'OK' } }],
+    // Outside the 200s whatever its body says.
+    ['a 300 that asks for an update', versionReply({ update_required: true }, 300)],
   ])('%s leaves the prompt as it was', async (_name, reply) => {
     versionAnswer = versionReply({ update_available: true });
     await mountGate();
