@@ -2,6 +2,7 @@ import { startLocalServer, type LocalServer } from '../../test/localServer';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Keychain from 'react-native-keychain';
 import { createApiClient, onSessionRefused, request, type SessionRefusal } from '../client';
+import { tokenStore } from '../../platform/tokenStore';
 import { SIGNED_OUT_KEY, sessionToken } from '../sessionToken';
 
 const keychain = Keychain as unknown as typeof Keychain & { __reset(): void };
@@ -58,17 +59,36 @@ describe('the session token over the secure store', () => {
       'the mark cannot be read',
       () => jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('corrupt')),
     ],
-  ])('when %s, get still answers', async (name, fault) => {
-    await sessionToken.set('tok');
-    fault();
-    try {
-      // No token rather than a failure, so requests (a sign-in among them) still go out.
-      await expect(sessionToken.get()).resolves.toBe(
-        name === 'the secure read fails' ? null : 'tok',
-      );
-    } finally {
-      (AsyncStorage.getItem as jest.Mock).mockReset?.();
-    }
+  ])(
+    "when %s, get still answers: the session's token, or none without one",
+    async (name, fault) => {
+      await sessionToken.set('tok');
+      fault();
+      try {
+        await expect(sessionToken.get()).resolves.toBe('tok');
+        // Without a session: no token rather than a failure, so a sign-in can still go out.
+        sessionToken.endRun();
+        fault();
+        await expect(sessionToken.get()).resolves.toBe(
+          name === 'the secure read fails' ? null : 'tok',
+        );
+      } finally {
+        (AsyncStorage.getItem as jest.Mock).mockReset?.();
+      }
+    },
+  );
+
+  test.each([
+    ['a line break', 'tok\r\nX-Admin: 1'],
+    ['a control character', 'tok\u0007'],
+    ['a letter beyond ASCII', 'tök'],
+    ['blanks', ' tok '],
+    ['nothing', ''],
+  ])('a stored token with %s is never sent, and the start removes it', async (_name, stored) => {
+    await tokenStore.set(stored);
+    await expect(sessionToken.get()).resolves.toBeNull();
+    await expect(sessionToken.restore()).resolves.toBeNull();
+    await expect(tokenStore.get()).resolves.toBe(stored === '' ? '' : null);
   });
 
   test('remove rejects only when neither the removal nor the mark could be written', async () => {
