@@ -10,6 +10,8 @@ const STORE = 'https://play.google.com/store/apps/details?id=com.velmora.custome
 const VERSION_MESSAGE = 'A new version of Velmora is available with the latest improvements.';
 const TABS = ['Book', 'My Rides', 'Bookings', 'Alerts', 'Profile'];
 const HOUR = 3600000;
+const STORE_FAILED_TEXT =
+  'The store could not be opened. Please update Velmora from the Play Store.';
 
 /** A signed-in customer whose app is about to open; the store's page is answered locally. */
 async function signedIn(
@@ -198,4 +200,26 @@ test('a 426 while a dialog is open puts the forced screen above the dialog', asy
   await settled(page);
   await app.shot('forced above a dialog');
   assertNoProblems(app, [426]);
+});
+
+test('"Update" with a store address over plain http opens nothing and says the store could not be opened', async t => {
+  const { app, token } = await signedIn(t, '9844444406');
+  const { page } = app;
+  await app.control('PUT', '/version', {
+    latestBuild: 2,
+    storeUrl: 'http://downloads.example.com/velmora.apk',
+  });
+  const pages: string[] = [];
+  app.context.on('page', opened => pages.push(opened.url()));
+  await openSignedIn(app, token);
+
+  await page.getByText('Update available').waitFor();
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  await page.getByText(STORE_FAILED_TEXT).waitFor();
+  await page.waitForTimeout(500);
+  assert.deepEqual(pages, [], 'no tab opened');
+  assert.equal(await page.getByText('Update available').isVisible(), true);
+  await settled(page);
+  await app.shot('store over http refused');
+  assertNoProblems(app);
 });
