@@ -60,8 +60,14 @@ test('a typed address opens its route in the shown group, and the group’s firs
   await shows(page, '/history', 'History');
   await page.goto(`${app.backend}/sign-in`);
   await shows(page, '/book', 'Book');
+  // The Book tab reads the customer's requests once it has been in view a moment; that read is
+  // let finish before the session is cleared under it.
+  const bookRead = page.waitForResponse(response =>
+    new URL(response.url()).pathname.endsWith('/customer/ride-requests'),
+  );
   await page.goto(`${app.backend}/no-such-page`);
   await shows(page, '/book', 'Book');
+  await bookRead;
 
   // Signed out, the tabs' addresses lead to the sign-in screen.
   await page.evaluate(() => window.localStorage.clear());
