@@ -128,3 +128,156 @@ test('history whose first page holds only current requests still shows the finis
   await app.shot('history past a page of current requests');
   assertNoProblems(app);
 });
+
+const WALK_PAGE_SIZE = 10;
+
+interface Walked {
+  /** Pages asked for, in order, leaving out the reloads of page 1 that ticks make. */
+  pages: number[];
+  /** Every record id the list showed on the way down. */
+  reached: Set<string>;
+}
+
+/**
+ * Scrolls a list to its drawn end, again and again, waiting after each move for the app to be
+ * quiet: each move to the end must bring one page, and a list that is not moved none.
+ */
+async function walkToEnd(
+  app: AppSession,
+  open: () => Promise<void>,
+  list: string,
+  rowId: RegExp,
+  path: string,
+  total: number,
+): Promise<Walked> {
+  const { page } = app;
+  const asked: number[] = [];
+  const onRequest = (request: { url(): string; method(): string }) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(path) && request.method() === 'GET') {
+      asked.push(Number(url.searchParams.get('page') ?? 1));
+    }
+  };
+  page.on('request', onRequest);
+  const reached = new Set<string>();
+  const later = () => asked.filter((pageNo, i) => pageNo > 1 || i === 0);
+  const quiet = async () => {
+    for (let seen = -1; seen !== asked.length; ) {
+      seen = asked.length;
+      await page.waitForTimeout(1200);
+    }
+  };
+  const shownIds = () =>
+    page.evaluate(
+      ([testId, pattern]) => {
+        const ids = Array.from(document.querySelectorAll('[data-testid]'))
+          .map(element => element.getAttribute('data-testid') ?? '')
+          .filter(id => new RegExp(pattern).test(id));
+        const root = document.querySelector(`[data-testid="${testId}"]`);
+        return { ids, inList: root ? root.querySelectorAll('[data-testid]').length : 0 };
+      },
+      [list, rowId.source] as const,
+    );
+  try {
+    await open();
+    await page.getByTestId(list).waitFor();
+    await quiet();
+    // Page 1 fills the phone's screen: nothing more is asked for while nobody scrolls.
+    assert.deepEqual(later(), [1], `pages asked before any scroll: ${asked.join(', ')}`);
+    for (let move = 0; move < 3 * Math.ceil(total / WALK_PAGE_SIZE) && reached.size < total; ) {
+      const before = later().length;
+      const { ids } = await shownIds();
+      assert.equal(new Set(ids).size, ids.length, `a record drawn twice: ${ids.join(', ')}`);
+      ids.forEach(id => reached.add(id));
+      await page.getByTestId(list).evaluate(element => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await quiet();
+      const now = (await shownIds()).ids;
+      now.forEach(id => reached.add(id));
+      const brought = later().length - before;
+      assert.ok(
+        brought <= 1,
+        `one move to the end asked for ${brought} pages: ${asked.join(', ')}`,
+      );
+      move += 1;
+    }
+    return { pages: later(), reached };
+  } finally {
+    page.off('request', onRequest);
+  }
+}
+
+test('long histories: each list reaches every record once, a page per move to its end and none unasked', async t => {
+  const app = await openApp(t, { pageSize: WALK_PAGE_SIZE }, { open: false });
+  const mobile = '9846666666';
+  const token = await apiSignIn(app, mobile, 'Asha Rao');
+  const total = 2 * WALK_PAGE_SIZE + 5;
+  const made = await app.control('POST', '/history', {
+    mobile,
+    rideRequests: total,
+    bookings: total,
+    notifications: total,
+  });
+  assert.equal(made.status, true, `history: ${made.message}`);
+  const pages = Array.from({ length: Math.ceil(total / WALK_PAGE_SIZE) }, (_, i) => i + 1);
+  await openSignedIn(app, token);
+  const { page } = app;
+
+  const alerts = await walkToEnd(
+    app,
+    () => page.getByRole('tab', { name: 'Alerts' }).click(),
+    'notifications-list',
+    /^notification-\d+$/,
+    '/notifications',
+    total,
+  );
+  assert.deepEqual(alerts.pages, pages);
+  assert.equal(alerts.reached.size, total);
+  await app.shot('alerts walked to the end');
+
+  const bookings = await walkToEnd(
+    app,
+    () => page.getByRole('tab', { name: 'Bookings' }).click(),
+    'bookings-list',
+    /^booking-card-\d+$/,
+    '/customer/bookings',
+    total,
+  );
+  assert.deepEqual(bookings.pages, pages);
+  assert.equal(bookings.reached.size, total);
+  await app.shot('bookings walked to the end');
+
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  // Each booking came with its own request, finished ones included.
+  const finishedRequests = total + bookings.reached.size - 2;
+  const history = await walkToEnd(
+    app,
+    () => page.getByText('Ride History').click(),
+    'my-rides-list',
+    /^ride-card-\d+$/,
+    '/customer/ride-requests',
+    finishedRequests,
+  );
+  assert.equal(history.reached.size, finishedRequests);
+  await app.shot('ride history walked to the end');
+  assertNoProblems(app);
+});
+
+test('a long history with nothing current: My Rides reads a few pages and says so', async t => {
+  const app = await openApp(t, { pageSize: PAGE_SIZE }, { open: false });
+  const mobile = '9847777777';
+  const token = await apiSignIn(app, mobile, 'Asha Rao');
+  const made = await app.control('POST', '/history', { mobile, rideRequests: 60 });
+  assert.equal(made.status, true, `history: ${made.message}`);
+  const pages = watchRidePages(app);
+  await openSignedIn(app, token);
+  const { page } = app;
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  await page.getByText('No rides yet. Book one to receive bids.').waitFor();
+  // One refresh goes by: it reads page 1 alone, and the empty screen asks for nothing more.
+  await page.waitForTimeout(11000);
+  assert.deepEqual(pages, [1, 2, 3, 1]);
+  await app.shot('my rides with only finished requests');
+  assertNoProblems(app);
+});
