@@ -92,6 +92,24 @@ test('gallery: the signed-in screens', async t => {
   }
   await page.getByText('3 offers', { exact: true }).waitFor({ timeout: 20000 });
   await picture(page, '09-my-rides-offers');
+  const sorts = page.getByRole('radiogroup', { name: 'Sort offers' });
+  await sorts.getByRole('radio', { name: 'Nearest' }).click();
+  await picture(page, '17-my-rides-sorted');
+  await sorts.getByRole('radio', { name: 'Recommended' }).click();
+
+  // Back on the form with the request still open: the notice, and passengers met by the seats.
+  await page.getByRole('tab', { name: 'Book', exact: true }).click();
+  await page.getByRole('button', { name: 'You have an open request · View it' }).waitFor();
+  await picture(page, '18-book-open-request');
+  await page.getByRole('radio', { name: 'SUV' }).click();
+  for (let i = 0; i < 4; i += 1) {
+    await page.getByRole('button', { name: 'More passengers' }).click();
+  }
+  await page.getByRole('radio', { name: 'Auto' }).click();
+  await page.getByText('Auto seats 3').scrollIntoViewIfNeeded();
+  await picture(page, '19-book-seat-cap');
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  await page.getByText('3 offers', { exact: true }).waitFor();
   await page
     .getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ })
     .first()
@@ -114,6 +132,11 @@ test('gallery: the signed-in screens', async t => {
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByRole('button', { name: /^Hide details/ }).waitFor();
   await picture(page, '12-bookings');
+  await page.getByRole('button', { name: /^Emergency, call 112/ }).click();
+  await page.getByText('Call 112 for emergency help?').waitFor();
+  await picture(page, '20-emergency-call');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByText('Call 112 for emergency help?').waitFor({ state: 'hidden' });
   await page.getByRole('button', { name: /^Rate your driver/ }).click();
   await page.getByText('Rate your trip').waitFor();
   await page.getByRole('radio', { name: '4 stars' }).click();
