@@ -71,6 +71,11 @@ export function PagedListView<T>({
       keyExtractor={list.keyExtractor}
       renderItem={drawRow}
       contentContainerStyle={styles.content}
+      // Only what is near the screen is drawn: two screens' worth each side, a page's rows at
+      // a time, so a long history costs what a short one does.
+      initialNumToRender={INITIAL_ROWS}
+      maxToRenderPerBatch={INITIAL_ROWS}
+      windowSize={WINDOW_SCREENS}
       refreshing={list.refreshing}
       onRefresh={onRefresh}
       {...list.scrollProps}
@@ -99,6 +104,11 @@ export function PagedListView<T>({
     />
   );
 }
+
+/** Rows drawn at first and per step while scrolling. */
+const INITIAL_ROWS = 10;
+/** The drawn part of the list, in screens: the visible one and two on each side. */
+const WINDOW_SCREENS = 5;
 
 const styles = StyleSheet.create({
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.sm, paddingBottom: spacing.xxl },
