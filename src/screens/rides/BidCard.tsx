@@ -16,7 +16,7 @@ export interface BidCardProps {
   /** Arrived while the customer watches: the card's tint fades out once when it appears. */
   highlight?: boolean;
   /** The card's button is being pressed (true) or no longer (false). */
-  onPressChange?: (pressed: boolean) => void;
+  onPressChange?: (bid: Bid, pressed: boolean) => void;
 }
 
 export const HIGHLIGHT_MS = 1000;
@@ -140,7 +140,7 @@ function BidCardView({
           accessibilityLabel={acceptLabel(bid)}
           loading={accepting}
           onPress={() => onAccept(bid)}
-          onPressChange={onPressChange}
+          onPressChange={pressed => onPressChange?.(bid, pressed)}
         />
       </View>
     </View>

@@ -6,7 +6,7 @@ export interface BidOrder {
   /** The bids as drawn: in the chosen order, or held in place while a card is pressed. */
   ordered: Bid[];
   /** A card's press began (true) or ended (false). */
-  onPressChange: (pressed: boolean) => void;
+  onPressChange: (bid: Bid, pressed: boolean) => void;
 }
 
 /**
@@ -17,15 +17,25 @@ export interface BidOrder {
  */
 export function useBidOrder(bids: readonly Bid[], sort: BidSort): BidOrder {
   const sorted = useMemo(() => sortBids(bids, sort), [bids, sort]);
-  const [held, setHeld] = useState<readonly unknown[] | null>(null);
-  const ordered = useMemo(() => (held ? holdOrder(held, sorted) : sorted), [held, sorted]);
+  const [held, setHeld] = useState<{ id: unknown; order: readonly unknown[] } | null>(null);
+  // A pressed card whose bid has gone never reports the end of its press: the hold goes with it.
+  const holding = held !== null && sorted.some(bid => bid.id === held.id);
+  const ordered = useMemo(
+    () => (held && holding ? holdOrder(held.order, sorted) : sorted),
+    [held, holding, sorted],
+  );
+  useEffect(() => {
+    if (held !== null && !holding) {
+      setHeld(null);
+    }
+  }, [held, holding]);
   // The order on screen, for a press to hold; kept outside state, so recording it redraws nothing.
   const shown = useRef<readonly unknown[]>([]);
   useEffect(() => {
     shown.current = ordered.map(bid => bid.id);
   }, [ordered]);
   const onPressChange = useCallback(
-    (pressed: boolean) => setHeld(pressed ? shown.current : null),
+    (bid: Bid, pressed: boolean) => setHeld(pressed ? { id: bid.id, order: shown.current } : null),
     [],
   );
   return { ordered, onPressChange };

@@ -140,4 +140,23 @@ describe('MyRidesScreen sorting offers', () => {
     expect(ascending(byFare(bids, shownOrder()))).toBe(true);
     expect(shownOrder().indexOf(cheaper!)).toBeLessThan(before.length);
   });
+
+  test('a pressed card whose bid is gone holds nothing: the others take the chosen order', async () => {
+    await start(3);
+    choose('Lowest fare');
+    const before = shownOrder();
+    const pressed = card().getAllByRole('button', { name: /^Accept / })[0];
+    fireEvent(pressed, 'pressIn');
+    // The pressed offer is withdrawn and a cheaper one comes in, in a shape only a test can send.
+    const bids = await backendBids();
+    const rest = bids.filter(b => b.id !== before[0]);
+    const cheaper = { ...rest[rest.length - 1], id: 9001, amount: 1 };
+    app.answerNext('GET', `${RIDES}/${rideId}/bids`, {
+      status: 200,
+      body: { status: true, message: '', data: [...rest, cheaper] },
+    });
+    await settle(TICK);
+    expect(shownOrder()[0]).toBe(9001);
+    expect(shownOrder()).not.toContain(before[0]);
+  });
 });
