@@ -198,7 +198,7 @@ test('My Rides, its dialogs and the other tabs: checked, offers named apart', as
   await page.getByRole('button', { name: 'Save' }).waitFor();
   await assertScreenAccessible(page, 'profile editing');
   await page.goto(`${app.backend}/history`);
-  await page.waitForFunction(() => document.title === 'History · Velmora');
+  await page.waitForFunction(() => document.title === 'Ride History · Velmora');
   await page.getByText('No completed rides yet.').waitFor();
   await assertScreenAccessible(page, 'history');
   assertNoProblems(app);

@@ -19,7 +19,7 @@ import {
   ProfileSetupScreen,
   whenGroupReady,
 } from './laterScreens';
-import type { RootStackParamList } from './routes';
+import { documentTitleFor, type RootStackParamList } from './routes';
 import { selectScreenGroup, type ScreenGroup } from './screenGroup';
 
 /**
@@ -67,10 +67,10 @@ const navigationTheme = {
   },
 };
 
-// Browser tabs show the app's name beside the screen's; other platforms ignore it.
+// Browser tabs show the screen's words beside the app's name; other platforms ignore it.
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) =>
-    route ? `${route.name} · Velmora` : 'Velmora',
+    documentTitleFor(route?.name),
 };
 
 /** Shows the screens of the session's group; screens never navigate across groups. */
@@ -107,8 +107,12 @@ export function RootNavigator() {
     return <SplashScreen />;
   }
 
+  // A new group gets a container of its own: the browser history entries the group before it
+  // wrote then lead only to addresses, which this group's linking turns into its own screens
+  // (an address after a sign-out is never the tabs' over the sign-in screen, nor the reverse).
   return (
     <NavigationContainer
+      key={group}
       ref={navigationRef}
       theme={navigationTheme}
       documentTitle={documentTitle}

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { RootStackParamList } from './routes';
 import type { ScreenGroup } from './screenGroup';
+import { shownStateFor } from './shownState';
 
 /** The app link scheme the phone opens the app with; the browser uses the same paths. */
 export const APP_SCHEME = 'velmora://';
@@ -84,10 +85,12 @@ export function addressForState(state: Parameters<typeof getPathFromState>[0]): 
 }
 
 export function linkingFor(group: ScreenGroup): LinkingOptions<RootStackParamList> {
+  const routes = group === 'splash' ? [] : GROUP_ROUTES[group];
   return {
     prefixes: [APP_SCHEME],
     config,
-    getStateFromPath: path => stateForAddress(path, group),
+    getStateFromPath: path =>
+      stateForAddress(path, group) ?? (shownStateFor(routes) as State | undefined),
     getPathFromState: state => addressForState(state),
   };
 }

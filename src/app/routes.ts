@@ -29,3 +29,29 @@ export type TabScreenProps<Name extends keyof TabParamList> = CompositeScreenPro
   BottomTabScreenProps<TabParamList, Name>,
   NativeStackScreenProps<RootStackParamList>
 >;
+
+/**
+ * Each route in the words of its screen, for the browser's title bar and history: what a person
+ * reads there, never a route name. "Main" stands for its first tab until the tabs are drawn.
+ */
+export const SCREEN_TITLES: Readonly<
+  Record<keyof RootStackParamList | keyof TabParamList, string>
+> = {
+  Onboarding: 'Welcome',
+  Login: 'Sign in',
+  Otp: 'Verify code',
+  ProfileSetup: 'Profile setup',
+  Main: 'Book',
+  History: 'Ride History',
+  Book: 'Book',
+  'My Rides': 'My Rides',
+  Bookings: 'Bookings',
+  Alerts: 'Alerts',
+  Profile: 'Profile',
+};
+
+/** The browser tab's title for a route: the screen's words beside the app's name. */
+export function documentTitleFor(routeName: string | undefined): string {
+  const title = routeName ? SCREEN_TITLES[routeName as keyof typeof SCREEN_TITLES] : undefined;
+  return title ? `${title} · Velmora` : 'Velmora';
+}
