@@ -126,10 +126,11 @@ test('the Book form: every control answers a press, the focus ring is the frameâ
   await page.setViewportSize({ width: 390, height: 420 });
   const field = page.getByLabel('Pickup point');
   await field.click();
-  const frame = page.getByTestId('pickup-frame');
+  // Focused, the field opens its list at once: the ring goes round the frame and the list.
+  const frame = page.getByTestId('pickup-field');
   await page.waitForFunction(
     () =>
-      getComputedStyle(document.querySelector('[data-testid="pickup-frame"]')!).outlineStyle ===
+      getComputedStyle(document.querySelector('[data-testid="pickup-field"]')!).outlineStyle ===
       'solid',
   );
   const ring = await frame.evaluate(el => {

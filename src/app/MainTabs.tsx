@@ -28,7 +28,8 @@ const SCREEN_OPTIONS = {
   tabBarInactiveTintColor: colors.textLight,
   tabBarLabelStyle: { fontSize: 11, fontWeight: '600' as const },
   tabBarButton: tabButton,
-  tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+  // Above the screens, so a focused tab's ring, drawn just outside the bar, is not hidden by them.
+  tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border, zIndex: 1 },
   tabBarBadgeStyle: {
     backgroundColor: colors.danger,
     color: '#fff',

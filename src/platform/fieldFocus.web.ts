@@ -1,4 +1,4 @@
-import { colors } from '../ui/theme';
+import { focusRing } from '../ui/theme';
 import type { FieldFocusLook, RevealView } from './fieldFocus.types';
 
 // The browser rings the bare input, a square inside the rounded frame; the ring belongs on the
@@ -8,10 +8,10 @@ export const fieldFocusLook = {
   // style type lacks that CSS value, which react-native-web passes through as it is.
   input: { outlineStyle: 'none' as unknown as 'solid', outlineWidth: 0 },
   focusedFrame: {
-    outlineColor: colors.primaryText,
+    outlineColor: focusRing.color,
     outlineStyle: 'solid',
-    outlineWidth: 2,
-    outlineOffset: 2,
+    outlineWidth: focusRing.width,
+    outlineOffset: focusRing.offset,
   },
 } satisfies FieldFocusLook;
 

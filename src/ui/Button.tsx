@@ -120,7 +120,11 @@ export function Button({
           onPressChange?.(false);
         }}
         // Dimmed only when disabled: a loading button stays at full strength.
-        style={[isPrimary ? styles.primaryShadow : null, disabled ? styles.disabled : null]}
+        style={[
+          styles.pressable,
+          isPrimary ? styles.primaryShadow : null,
+          disabled ? styles.disabled : null,
+        ]}
       >
         {look ? (
           <View
@@ -158,8 +162,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
   },
+  // Rounded like the body, so the focus ring around the button follows its corners.
+  pressable: { borderRadius: radius.md },
   // Android casts elevation shadows only from a view with a background of its own.
-  primaryShadow: { ...shadow.float, borderRadius: radius.md, backgroundColor: colors.primary },
+  primaryShadow: { ...shadow.float, backgroundColor: colors.primary },
   title: { fontSize: 16, fontWeight: '700', letterSpacing: 0.2 },
   outlined: { borderWidth: 1.5 },
   iconBefore: { marginRight: spacing.sm },

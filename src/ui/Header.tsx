@@ -131,6 +131,8 @@ const styles = StyleSheet.create({
   bellTarget: {
     width: MIN_TOUCH,
     height: MIN_TOUCH,
+    // Rounded around the bell's own corners, so a focus ring on the target follows them.
+    borderRadius: radius.md + (MIN_TOUCH - BELL) / 2,
     alignItems: 'center',
     justifyContent: 'center',
     marginLeft: spacing.md - (MIN_TOUCH - BELL) / 2,

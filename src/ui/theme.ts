@@ -31,6 +31,14 @@ export const colors = {
   overlay: 'rgba(17,17,17,0.55)',
 } as const;
 
+// The one ring that shows which control has the keyboard's focus, wherever the platform draws one
+// (the browser): drawn outside the control, so it never covers its border or its text.
+export const focusRing = {
+  color: colors.primaryText,
+  width: 2,
+  offset: 2,
+} as const;
+
 export const spacing = {
   xs: 4,
   sm: 8,

@@ -67,83 +67,89 @@ function AutocompleteView<T extends AutocompleteItem>({
   return (
     <View style={styles.column} testID={testID}>
       {label ? <Text style={styles.label}>{label.toUpperCase()}</Text> : null}
+      {/* While the list is open, the focus look goes round the field and its list as one. */}
       <View
-        testID={`${testID}-frame`}
-        style={[
-          styles.frame,
-          focused ? fieldFocusLook.focusedFrame : null,
-          open ? styles.frameOpen : null,
-          hasError ? styles.frameError : null,
-        ]}
+        testID={`${testID}-field`}
+        style={[styles.field, open ? fieldFocusLook.focusedFrame : null]}
       >
-        <Icon name={icon} size={20} color={iconColor} style={styles.icon} />
-        <TextInput
-          testID={`${testID}-input`}
-          accessibilityLabel={label}
-          value={value}
-          placeholder={placeholder}
-          placeholderTextColor={colors.textLight}
-          onChangeText={change}
-          onFocus={() => setFocused(true)}
-          onBlur={() => setFocused(false)}
-          autoCorrect={false}
-          numberOfLines={1}
-          style={[styles.input, fieldFocusLook.input]}
-        />
-        {value.length > 0 ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={label ? `Clear ${label}` : 'Clear'}
-            onPress={() => change('')}
-            style={pressedStyle(styles.clear)}
+        <View
+          testID={`${testID}-frame`}
+          style={[
+            styles.frame,
+            focused && !open ? fieldFocusLook.focusedFrame : null,
+            open ? styles.frameOpen : null,
+            hasError ? styles.frameError : null,
+          ]}
+        >
+          <Icon name={icon} size={20} color={iconColor} style={styles.icon} />
+          <TextInput
+            testID={`${testID}-input`}
+            accessibilityLabel={label}
+            value={value}
+            placeholder={placeholder}
+            placeholderTextColor={colors.textLight}
+            onChangeText={change}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            autoCorrect={false}
+            numberOfLines={1}
+            style={[styles.input, fieldFocusLook.input]}
+          />
+          {value.length > 0 ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={label ? `Clear ${label}` : 'Clear'}
+              onPress={() => change('')}
+              style={pressedStyle(styles.clear)}
+              {...keepFocusProps}
+            >
+              <Icon name="close" size={18} color={colors.textLight} />
+            </Pressable>
+          ) : null}
+        </View>
+        {hasError ? (
+          <Text testID={`${testID}-error`} style={styles.error}>
+            {error}
+          </Text>
+        ) : null}
+        {open ? (
+          <View
+            ref={list}
+            testID={`${testID}-list`}
+            onLayout={() => revealView(list.current)}
+            style={[styles.list, hasError ? styles.listError : null]}
             {...keepFocusProps}
           >
-            <Icon name="close" size={18} color={colors.textLight} />
-          </Pressable>
+            {suggestions.map((item, index) => (
+              <Pressable
+                key={suggestionKey(item, index)}
+                accessibilityRole="button"
+                accessibilityLabel={item.name}
+                android_ripple={{ color: colors.border }}
+                onPress={() => choose(item)}
+                style={pressedStyle(
+                  styles.entry,
+                  index < suggestions.length - 1 ? styles.divider : null,
+                )}
+              >
+                <View style={styles.badge}>
+                  <Icon name="pin" size={16} color={colors.textMuted} />
+                </View>
+                <View style={styles.entryText}>
+                  <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+                    {item.name}
+                  </Text>
+                  {item.address ? (
+                    <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
+                      {item.address}
+                    </Text>
+                  ) : null}
+                </View>
+              </Pressable>
+            ))}
+          </View>
         ) : null}
       </View>
-      {hasError ? (
-        <Text testID={`${testID}-error`} style={styles.error}>
-          {error}
-        </Text>
-      ) : null}
-      {open ? (
-        <View
-          ref={list}
-          testID={`${testID}-list`}
-          onLayout={() => revealView(list.current)}
-          style={[styles.list, hasError ? styles.listError : null]}
-          {...keepFocusProps}
-        >
-          {suggestions.map((item, index) => (
-            <Pressable
-              key={suggestionKey(item, index)}
-              accessibilityRole="button"
-              accessibilityLabel={item.name}
-              android_ripple={{ color: colors.border }}
-              onPress={() => choose(item)}
-              style={pressedStyle(
-                styles.entry,
-                index < suggestions.length - 1 ? styles.divider : null,
-              )}
-            >
-              <View style={styles.badge}>
-                <Icon name="pin" size={16} color={colors.textMuted} />
-              </View>
-              <View style={styles.entryText}>
-                <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-                  {item.name}
-                </Text>
-                {item.address ? (
-                  <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail">
-                    {item.address}
-                  </Text>
-                ) : null}
-              </View>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
     </View>
   );
 }
@@ -154,6 +160,8 @@ export const Autocomplete = memo(AutocompleteView) as typeof AutocompleteView;
 const styles = StyleSheet.create({
   column: { marginBottom: spacing.lg },
   label: { ...font.label, color: colors.textMuted, marginBottom: spacing.sm },
+  // Rounded like the frame, so a focus look drawn around the open field follows its corners.
+  field: { borderRadius: radius.md },
   frame: {
     flexDirection: 'row',
     alignItems: 'center',

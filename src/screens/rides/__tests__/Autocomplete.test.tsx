@@ -264,16 +264,12 @@ describe('Autocomplete error', () => {
   test('the message stands between the field and an open list, and the border turns danger', () => {
     const { input } = setup({ error: 'Choose a pickup point from the suggestions.' });
     fireEvent(input, 'focus');
-    const column = screen.getByTestId('autocomplete');
+    const field = screen.getByTestId('autocomplete-field');
     expect(screen.getByText('Choose a pickup point from the suggestions.')).toBeTruthy();
-    const order = column.children
+    const order = field.children
       .filter((child): child is Exclude<typeof child, string> => typeof child !== 'string')
       .map(child => child.props.testID);
-    expect(order.slice(-3)).toEqual([
-      'autocomplete-frame',
-      'autocomplete-error',
-      'autocomplete-list',
-    ]);
+    expect(order).toEqual(['autocomplete-frame', 'autocomplete-error', 'autocomplete-list']);
     expect(screen.getByTestId('autocomplete-frame')).toHaveStyle({
       borderColor: colors.danger,
       backgroundColor: colors.errorFill,
