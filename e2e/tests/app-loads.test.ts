@@ -10,7 +10,7 @@ test('a new customer sees the onboarding, with no console errors and no failed r
   const { page } = app;
   await page.getByText('Set your own fare').waitFor();
   await app.shot('onboarding first slide');
-  assert.equal(await page.title(), 'Onboarding · Velmora');
+  assert.equal(await page.title(), 'Welcome · Velmora');
   // Nothing was asked of the backend: a phone without a session makes no call at start.
   assertNoProblems(app);
 });
