@@ -374,6 +374,22 @@ describe('BookingsScreen details', () => {
     expect(detailsAsked(id)).toBe(2);
   });
 
+  test.each<[string, { status: number; body: object }]>([
+    ['a refusal', { status: 200, body: { status: false, message: 'Booking not found.' } }],
+    ['a failed status', { status: 500, body: { status: true, message: 'Booking not found.' } }],
+  ])('%s that also carries a detail shows the failure and no detail rows', async (_, answer) => {
+    const [id] = await startWith('confirmed');
+    app.answerNext('GET', `${BOOKINGS}/${id}`, {
+      status: answer.status,
+      body: { ...answer.body, data: detail(id) },
+    });
+    await toggle(id);
+    expect(card(id).getByText("Could not load the driver's details.")).toBeOnTheScreen();
+    expect(card(id).queryByTestId('booking-details')).toBeNull();
+    expect(card(id).queryByText(`Driver ${id}`, { exact: true })).toBeNull();
+    expect(maybeButton(id, 'Call Driver')).toBeNull();
+  });
+
   test('a detail that arrives after its booking was closed is kept for the next opening', async () => {
     const [id] = await startWith('confirmed');
     const answer = gate();
@@ -654,6 +670,19 @@ describe('BookingsScreen trip codes', () => {
     expect(card(second).getByTestId('otp-generate-panel')).toBeOnTheScreen();
   });
 
+  test.each<[BookingStep, object, string]>([
+    ['confirmed', { start_otp: '4321' }, 'Start ride code 4 3 2 1'],
+    ['ongoing', { completion_otp: 8765 }, 'End ride code 8 7 6 5'],
+  ])('%s, answered with one code %j: that code and the toast', async (status, codes, label) => {
+    const [id] = await startWith(status);
+    app.answerNext('POST', `${BOOKINGS}/${id}/otps`, envelope(codes));
+    await press(button(id, 'Generate OTP'));
+    expect(screen.getByText('Your OTPs are ready.')).toBeOnTheScreen();
+    expect(card(id).getByLabelText(label)).toBeOnTheScreen();
+    expect(card(id).queryByTestId('otp-generate-panel')).toBeNull();
+    expect(screen.queryByText('Could not generate OTP')).toBeNull();
+  });
+
   test('one id holds the loading state: the last pressed spins, the first answer clears it', async () => {
     const [first, second] = await startWith('confirmed', 'confirmed');
     const answers = [gate(), gate()];
@@ -727,6 +756,29 @@ describe('BookingsScreen rating', () => {
       expect(maybeButton(1, 'Rate your driver')).toBeNull();
     }
   });
+
+  test.each<[string, unknown]>([
+    ['confirmed', 4],
+    ['ongoing', 5],
+    ['ongoing', null],
+  ])(
+    '%s with my_rating %j: neither the rating button nor "You rated"',
+    async (status, myRating) => {
+      await start({
+        answers: [
+          {
+            method: 'GET',
+            path: BOOKINGS,
+            ...pageAnswer([booking(1, { status, my_rating: myRating as never })]),
+          },
+        ],
+      });
+      expect(card(1).getByText('BK1001')).toBeOnTheScreen();
+      expect(maybeButton(1, 'Rate your driver')).toBeNull();
+      expect(card(1).queryByText('You rated')).toBeNull();
+      expect(card(1).queryByLabelText(/^You rated/)).toBeNull();
+    },
+  );
 
   test('a trip rated through the backend shows "You rated" with its stars', async () => {
     let id = 0;
