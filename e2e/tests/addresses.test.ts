@@ -74,11 +74,16 @@ test('a typed address opens its route in the shown group, and the group’s firs
   await shows(page, '/book', 'Book');
   await bookRead;
 
-  // Signed out, the tabs' addresses lead to the sign-in screen.
-  await page.evaluate(() => window.localStorage.clear());
-  await page.context().clearCookies();
-  const signedOut = await page.context().newPage();
-  await signedOut.addInitScript(() => window.localStorage.setItem('HAS_SEEN_ONBOARDING', 'true'));
+  // Signed out, the tabs' addresses lead to the sign-in screen. The signed-in page goes first:
+  // still running, it would send its next calls with the emptied store's missing token.
+  const { context } = app;
+  await page.close();
+  await context.clearCookies();
+  const signedOut = await context.newPage();
+  await signedOut.addInitScript(() => {
+    window.localStorage.clear();
+    window.localStorage.setItem('HAS_SEEN_ONBOARDING', 'true');
+  });
   await signedOut.goto(`${app.backend}/bookings`);
   await shows(signedOut, '/sign-in', 'Sign in');
   await signedOut.getByText('Enter your mobile number to continue.').waitFor();
