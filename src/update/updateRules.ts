@@ -168,7 +168,8 @@ export function storeLinks(
   const links: string[] = [];
   if (host === STORE_WEB_HOST && typeof pkg === 'string' && APPLICATION_ID.test(pkg)) {
     const appLink = appLinkFor(pkg);
-    if (appLink) {
+    // The same bound holds for the link built from the package name.
+    if (appLink && appLink.length <= STORE_URL_MAX_LENGTH) {
       links.push(appLink);
     }
   }

@@ -279,6 +279,7 @@ describe('openStore', () => {
     ],
     ['2,048 characters', LONGEST, '', [LONGEST], true],
     ['2,049 characters', `${LONGEST}x`, 'com.velmora.customer', [], false],
+    ['a package too long for the store link', STORE, `com.${'v'.repeat(2030)}`, [STORE], true],
     [
       'a look-alike host',
       'https://play.google.com.evil.example/x',
