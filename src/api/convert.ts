@@ -232,6 +232,19 @@ export function printableName(value: unknown): string {
   return shownText(value).replace(NAME_BREAK, ' ').replace(NOT_IN_A_NAME, '');
 }
 
+// What a backend writes for a value it did not have is no one's name.
+const NO_NAME = /^(nan|null|undefined)$/i;
+
+/**
+ * Another person's name as the backend sent it (a driver's), printable and trimmed; empty when
+ * there is none, including the words a backend writes for a value it did not have, so that no
+ * card or question ever reads "NaN".
+ */
+export function driverNameOf(value: unknown): string {
+  const name = printableName(value).trim();
+  return NO_NAME.test(name) ? '' : name;
+}
+
 // Master lists: a non-array gives nothing, and an item whose id reads as no number is dropped,
 // since it could never be chosen and sent.
 function withNumericIds<T>(

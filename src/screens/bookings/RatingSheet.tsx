@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { shownText } from '../../api/convert';
+import { driverNameOf, shownText } from '../../api/convert';
 import type { Booking } from '../../api/records';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
@@ -66,7 +66,7 @@ function RatingContent({
     <>
       <Text style={styles.title}>Rate your trip</Text>
       <Text style={styles.subtitle}>
-        {`${shownText(target?.driver_name)} · ${shownText(target?.booking_code)}`}
+        {`${driverNameOf(target?.driver_name)} · ${shownText(target?.booking_code)}`}
       </Text>
       <View accessibilityRole="radiogroup" style={styles.stars}>
         {starFills(stars).map((filled, index) => {

@@ -1,4 +1,11 @@
-import { isRated, isRoundTrip, ratingValue, shownText, tripCodeText } from '../../api/convert';
+import {
+  driverNameOf,
+  isRated,
+  isRoundTrip,
+  ratingValue,
+  shownText,
+  tripCodeText,
+} from '../../api/convert';
 import type { Booking, BookingDetail } from '../../api/records';
 
 // The decisions of the bookings screen, apart from its drawing. Every wire value is read here
@@ -13,12 +20,12 @@ export function routeText(booking: Pick<Booking, 'pickup_point_name' | 'drop_poi
 
 /** The fare line names the driver, or "Driver" when the list has no name. */
 export function cardDriverName(name: unknown): string {
-  return shownText(name) || 'Driver';
+  return driverNameOf(name) || 'Driver';
 }
 
 /** The details block's "Driver" row, "—" when the detail has no name. */
 export function detailDriverName(name: unknown): string {
-  return shownText(name) || '—';
+  return driverNameOf(name) || '—';
 }
 
 /** Both parts always show their separator, so an empty detail reads " · ". */
@@ -182,7 +189,7 @@ export function shareMessage(
     Partial<Pick<Booking, 'status'>>,
   detail: BookingDetail,
 ): string {
-  const driver = shownText(detail.driver_name) || shownText(booking.driver_name) || 'Driver';
+  const driver = driverNameOf(detail.driver_name) || driverNameOf(booking.driver_name) || 'Driver';
   const trip = `My Velmora trip ${shownText(booking.booking_code)}`;
   return [
     // Someone following the trip from home wants to know whether the customer is on the road.

@@ -1,6 +1,6 @@
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
-import { amountText, arrivingMinutesOf, shownText } from '../../api/convert';
+import { amountText, arrivingMinutesOf, driverNameOf, shownText } from '../../api/convert';
 import type { Bid } from '../../api/records';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
@@ -61,7 +61,7 @@ function DriverPicture({ uri }: { uri?: string | null }) {
 
 /** Tells one offer's button from the others' by who offers and at what fare. */
 export function acceptLabel(bid: Bid): string {
-  const driver = shownText(bid.driver_name);
+  const driver = driverNameOf(bid.driver_name);
   const amount = amountText(bid.amount);
   const offer = driver ? `Accept ${driver}'s offer` : 'Accept offer';
   return amount === '' ? offer : `${offer}, ${amount}`;
@@ -100,7 +100,7 @@ function BidCardView({
           <DriverPicture uri={shownText(bid.profile_photo)} />
           <View style={styles.driverText}>
             <Text style={styles.driverName} numberOfLines={1}>
-              {shownText(bid.driver_name)}
+              {driverNameOf(bid.driver_name)}
             </Text>
             <View style={styles.ratingRow}>
               <Icon name="star" size={14} color={colors.warning} />

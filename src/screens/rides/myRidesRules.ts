@@ -6,7 +6,7 @@ import {
   isRoundTrip,
   parseTimestamp,
   passengersOf,
-  printableName,
+  driverNameOf,
   ratingCount,
   ratingText,
   shownText,
@@ -91,15 +91,11 @@ export function driverRatingText(bid: Pick<Bid, 'rating_avg' | 'rating_count'>):
   return `${ratingText(bid.rating_avg)} (${ratingCount(bid.rating_count)} trips)`;
 }
 
-// What a backend writes for a value it did not have is no one's name.
-const NO_NAME = /^(nan|null|undefined)$/i;
-
 export function bookingQuestion(bid: Pick<Bid, 'driver_name' | 'amount'>): string {
   const amount = amountText(bid.amount);
   // An amount that cannot be read is left out rather than asked about as "₹0"; a driver without
   // a readable name is still someone the question can name.
-  const name = printableName(bid.driver_name).trim();
-  const driver = name === '' || NO_NAME.test(name) ? 'this driver' : name;
+  const driver = driverNameOf(bid.driver_name) || 'this driver';
   return `Book ${driver}${amount === '' ? '' : ` for ${amount}`}?`;
 }
 
