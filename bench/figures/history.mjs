@@ -254,7 +254,7 @@ export default async function history(bench) {
       );
       const pagesSeen = Object.keys(m.nextPage).length;
       report.note(
-        `history, ${screen.name}: ${m.shownMany} of ${RECORDS + 1} records loaded while ` +
+        `history, ${screen.name}: ${m.shownMany} of ${RECORDS + TICKS} records loaded while ` +
           `scrolling (${PAGE_SIZE} a page, ${pagesSeen} pages painted), ${frames.length} frames`,
       );
     }
