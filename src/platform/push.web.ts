@@ -9,22 +9,13 @@ function notificationsAvailable(): boolean {
 }
 
 /**
- * Asks the browser once its permission is still "default" (it shows its own prompt); a given
- * answer, "granted" or "denied", is the answer from then on and nothing is asked.
+ * Whether notifications may be shown. The browser is never asked from here: it refuses, or
+ * buries, a prompt that no press brought up, so the prompt comes only from the row that offers
+ * it (notificationPermission.web). A session started before that answer registers nothing,
+ * which the browser has nothing to register anyway.
  */
 async function requestNotificationPermission(): Promise<boolean> {
-  if (!notificationsAvailable()) {
-    return false;
-  }
-  const { permission } = window.Notification;
-  if (permission !== 'default') {
-    return permission === 'granted';
-  }
-  try {
-    return (await window.Notification.requestPermission()) === 'granted';
-  } catch {
-    return false;
-  }
+  return notificationsAvailable() && window.Notification.permission === 'granted';
 }
 
 // The navigators of the current session; a click on any shown notification opens "Alerts".

@@ -18,6 +18,7 @@ import { MIN_TOUCH, pressedStyle } from '../../ui/press';
 import { printableName } from '../../api/convert';
 import { ProfileHero } from './ProfileHero';
 import { Divider, InfoRow, NavRow } from './ProfileRows';
+import { NotificationPermissionRow } from '../../notifications/NotificationPermissionRow';
 import { fieldsOf, isDirty, savedCustomerPatch, shownName, type ProfileForm } from './profileRules';
 import { NAME_REQUIRED } from './ProfileSetupScreen';
 
@@ -193,6 +194,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
               onPress={() => navigation.navigate('History', { historyOnly: true })}
             />
           </Card>
+          <NotificationPermissionRow />
 
           <Button title="Sign Out" variant="danger" icon="close" onPress={confirmSignOut} />
         </ScrollView>

@@ -15,6 +15,7 @@ import { SkeletonNotificationRow } from '../../ui/Skeleton';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { MIN_TOUCH } from '../../ui/press';
 import { NotificationCard } from './NotificationCard';
+import { NotificationPermissionRow } from '../../notifications/NotificationPermissionRow';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { tabForType, type NotificationTab } from './notificationRules';
 
@@ -176,6 +177,9 @@ export function NotificationsScreen() {
         ) : null}
       </View>
       <OfflineBanner />
+      <View style={styles.permission}>
+        <NotificationPermissionRow />
+      </View>
       <PagedListView
         list={list}
         skeleton={<SkeletonNotificationRow />}
@@ -193,6 +197,7 @@ export function NotificationsScreen() {
 }
 
 const styles = StyleSheet.create({
+  permission: { paddingHorizontal: spacing.xl },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
