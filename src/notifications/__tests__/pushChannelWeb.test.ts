@@ -483,8 +483,10 @@ describe('browser notifications', () => {
   test.each<[Permission, Permission, boolean, boolean]>([
     ['granted', 'granted', true, false],
     ['denied', 'denied', false, false],
-    ['default', 'granted', true, true],
-    ['default', 'denied', false, true],
+    // Undecided, the session asks nothing: the browser is asked only from a press on the
+    // "Allow notifications" row, whatever it would have answered.
+    ['default', 'granted', false, false],
+    ['default', 'denied', false, false],
   ])('permission %s, answered %s → %p (asked: %p)', async (current, answer, allowed, asked) => {
     FakeNotification.permission = current;
     FakeNotification.requestPermission.mockResolvedValueOnce(answer);

@@ -38,7 +38,9 @@ function withUnread(seen: ReadonlySet<string>, items: readonly NotificationItem[
 
 /** The "Alerts" tab: every visit marks everything read and keeps the badge in step. */
 export function NotificationsScreen() {
-  const { refreshUnread, decrementUnread, clearUnread } = useUnread();
+  const { unread, refreshUnread, decrementUnread, clearUnread } = useUnread();
+  const unreadNow = useRef(unread);
+  unreadNow.current = unread;
   const navigation = useNavigation<AlertsNavigation>();
 
   const mounted = useRef(true);
@@ -67,10 +69,25 @@ export function NotificationsScreen() {
   // until the customer leaves, though the visit marks it read at once: so the new stands out.
   const [visitUnread, setVisitUnread] = useState(NO_IDS);
   const visiting = useRef(false);
+  // A visit that finds no list yet (the first) marks everything read while its first page is on
+  // the way, and the backend may take the mark first and answer the page all read. The count
+  // from before the mark then tells how many of the newest records were new.
+  const newestUnread = useRef(0);
   useEffect(() => {
-    if (visiting.current) {
-      setVisitUnread(seen => withUnread(seen, list.items));
+    if (!visiting.current) {
+      return;
     }
+    const topUp = newestUnread.current;
+    if (topUp > 0 && list.items.length > 0) {
+      newestUnread.current = 0;
+    }
+    setVisitUnread(seen => {
+      const found = withUnread(seen, list.items);
+      if (topUp <= 0 || found.size >= topUp) {
+        return found;
+      }
+      return new Set([...found, ...list.items.slice(0, topUp).map(item => String(item.id))]);
+    });
   }, [list.items]);
   // Every push message is a new notification: a customer looking at the list sees it arrive.
   usePushReload(refreshFirstPage, everyMessage);
@@ -98,10 +115,12 @@ export function NotificationsScreen() {
   useFocusEffect(
     useCallback(() => {
       visiting.current = true;
+      newestUnread.current = getItems().length === 0 ? unreadNow.current : 0;
       setVisitUnread(withUnread(NO_IDS, getItems()));
       markAllRef.current();
       return () => {
         visiting.current = false;
+        newestUnread.current = 0;
         setVisitUnread(NO_IDS);
       };
     }, [getItems]),
@@ -120,8 +139,8 @@ export function NotificationsScreen() {
       });
       // The list as shown now decides, so a second tap before a redraw counts once.
       const current = getItems().find(item => item.id === tapped.id) ?? tapped;
-      const unread = !isReadFlag(current.is_read);
-      if (unread) {
+      const wasUnread = !isReadFlag(current.is_read);
+      if (wasUnread) {
         decrementUnread();
         setItems(items =>
           items.map(item => (item.id === tapped.id ? { ...item, is_read: true } : item)),
@@ -132,7 +151,7 @@ export function NotificationsScreen() {
       if (tab) {
         navigation.navigate('Main', { screen: tab });
       }
-      if (!unread) {
+      if (!wasUnread) {
         return;
       }
       await markRead(tapped.id);

@@ -389,6 +389,30 @@ describe('NotificationsScreen taps and the unread look of a visit', () => {
     expect((await app.api('GET', UNREAD)).data.count).toBe(0);
   });
 
+  test('on the first visit a mark the backend takes before the first page still leaves the new ones marked as new', async () => {
+    let ids: number[] = [];
+    await start({
+      route: ['Main', { screen: 'Book' }],
+      seed: async seed => {
+        await markRead(seed, ...notify(seed, 'Old one'));
+        ids = notify(seed, 'New 1', 'New 2');
+      },
+    });
+    expect(count()).toBe('2');
+    // The first page is held until the backend has taken the visit's mark: it comes back all read.
+    const held = gate();
+    app.answerNext('GET', LIST, { after: held.opened });
+    app.navigate('Main', { screen: 'Alerts' });
+    await waitFor(async () => expect((await app.api('GET', UNREAD)).data.count).toBe(0));
+    await held.open();
+    await settle();
+    const withRibbon = screen
+      .getAllByTestId(/^notification-\d+$/)
+      .filter(element => within(element).queryByTestId('unread-ribbon'))
+      .map(element => element.props.testID as string);
+    expect(withRibbon).toEqual([`notification-${ids[1]}`, `notification-${ids[0]}`]);
+  });
+
   test('what was unread as the visit began keeps its look while new arrivals join it; leaving ends it', async () => {
     let first: number[] = [];
     // The visit's mark is held until the list is in: on the wire the two race.
