@@ -40,7 +40,7 @@ function NotificationCardView({
       <View style={styles.texts}>
         <Text style={[styles.title, unread && styles.titleUnread]}>{title}</Text>
         {body ? <Text style={styles.body}>{body}</Text> : null}
-        {time ? <Text style={styles.time}>{time}</Text> : null}
+        {time ? <Text style={[styles.time, unread && styles.timeUnread]}>{time}</Text> : null}
       </View>
       {unread ? <View testID="unread-dot" style={styles.dot} /> : null}
     </Pressable>
@@ -89,5 +89,7 @@ const styles = StyleSheet.create({
   titleUnread: { fontWeight: '800' },
   body: { ...font.small, color: colors.textMuted },
   time: { ...font.tiny, color: colors.textLight, marginTop: 2 },
+  // The light text is too faint on the grey fill of an unread card, which now stays for a visit.
+  timeUnread: { color: colors.textMuted },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: colors.primary },
 });
