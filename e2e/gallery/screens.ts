@@ -158,3 +158,74 @@ test('gallery: the signed-in screens', async t => {
     .waitFor();
   await picture(page, '16-history');
 });
+
+test('gallery: the resend wait, the visit of Alerts, the permission row, offline', async t => {
+  const app = await openApp(t, QUIET_DRIVERS, { open: false });
+  const { page } = app;
+
+  await page.goto(app.backend + '/');
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await page.getByLabel('Mobile number').fill('9870000003');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Code sent to +91 9870000003').waitFor();
+  await page.getByTestId('resend-wait').waitFor();
+  await picture(page, '30-code-resend-wait');
+  // The half-minute is over once the send is dated back; the backend then refuses a new code.
+  await page.evaluate(() =>
+    window.localStorage.setItem('CODE_SENT_AT', `9870000003:${Date.now() - 60000}`),
+  );
+  await page.reload();
+  await app.control('POST', '/faults', {
+    operation: 'POST /auth/send-otp',
+    kind: 'refuse',
+    count: 1,
+    status: 429,
+    message: 'Too many codes were requested for this number. Please try again in 10 minutes.',
+  });
+  await page.getByRole('button', { name: 'Resend code' }).click();
+  await page.getByTestId('resend-error').waitFor();
+  await picture(page, '31-code-resend-refused');
+
+  const mobile = '9870000004';
+  const token = await apiSignIn(app, mobile, 'Meera Joshi');
+  const old = await app.control('POST', '/notifications', {
+    mobile,
+    title: 'Trip completed',
+    body: 'Rate your driver.',
+    type: 'booking_completed',
+  });
+  await app.api('POST', `/notifications/read/${old.data.ids[0]}`, {}, token);
+  await app.control('POST', '/notifications', {
+    mobile,
+    title: 'New offer',
+    body: 'Ravi offers ₹420 for your ride.',
+    type: 'new_bid',
+  });
+  const rideId = await post(app, token, 'Koramangala 5th Block');
+  await openSignedIn(app, token);
+  await page.getByText('Where to?').waitFor();
+  await page.getByRole('tab', { name: /^Alerts/ }).click();
+  await page.getByText('New offer').waitFor();
+  await page.getByRole('tab', { name: 'Alerts', exact: true }).waitFor();
+  await picture(page, '32-alerts-new-this-visit');
+
+  await page.getByRole('button', { name: 'Allow notifications' }).click();
+  await page.getByText("Notifications are blocked in this browser's settings.").first().waitFor();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Edit details' }).waitFor();
+  await picture(page, '33-profile-notifications-blocked');
+
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  await page.getByTestId('expiry-countdown').waitFor();
+  assert.ok(rideId > 0);
+  await app.context.setOffline(true);
+  await page.getByText("You're offline. Showing what was last loaded.").first().waitFor();
+  await picture(page, '34-offline-my-rides');
+  await page.getByRole('button', { name: 'Cancel Ride Request' }).click();
+  await page.getByRole('button', { name: 'Confirm Cancel' }).waitFor();
+  await page.getByRole('radio', { name: 'Changed my mind' }).click();
+  await page.getByRole('button', { name: 'Confirm Cancel' }).click();
+  await page.getByText("You're offline. Try again when you're connected.").waitFor();
+  await picture(page, '35-offline-action');
+  await app.context.setOffline(false);
+});
