@@ -51,7 +51,7 @@ module.exports = {
       files: [
         'dev-backend/**/*.ts',
         'e2e/**/*.{js,mjs,ts}',
-        'scripts/**/*.{js,mjs}',
+        'scripts/**/*.{js,mjs,cjs}',
         'web/**/*.ts',
       ],
       env: { node: true },

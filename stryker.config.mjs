@@ -1,6 +1,12 @@
 // Mutation testing of the modules whose rules the rest of the app leans on: it plants small
-// faults in them and counts how many the app's tests catch. Slow (the suite runs once per
-// surviving fault), so it is run by hand (`npm run mutate`), not with the other checks.
+// faults in them and counts how many the app's tests catch. Slow (the tests run once per
+// planted fault), so it is run by hand (`npm run mutate`, see scripts/mutate.mjs), not with the
+// other checks. MUTATION_AREA picks one area of scripts/mutationAreas.cjs; without it a run
+// takes every area at once.
+import areas from './scripts/mutationAreas.cjs';
+
+const name = process.env.MUTATION_AREA || 'all';
+
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',
@@ -14,30 +20,16 @@ export default {
   tsconfigFile: 'tsconfig.json',
   typescriptChecker: { prioritizePerformanceOverAccuracy: true },
   coverageAnalysis: 'perTest',
-  mutate: [
-    'src/app/screenGroup.ts',
-    'src/screens/account/codeInput.ts',
-    'src/screens/account/slideVisibility.ts',
-    'src/screens/rides/autocompleteFilter.ts',
-    'src/screens/rides/bookRideForm.ts',
-    'src/screens/rides/myRidesRules.ts',
-    'src/screens/rides/bookRideState.ts',
-    'src/screens/bookings/bookingsRules.ts',
-    'src/screens/notifications/notificationRules.ts',
-    'src/screens/account/profileRules.ts',
-    'src/update/updateRules.ts',
-    'src/api/convert.ts',
-    'src/api/client.ts',
-    'src/api/envelope.ts',
-    'src/api/readers.ts',
-    'src/lists/pagingRules.ts',
-    'src/lists/usePagedList.ts',
-    'src/api/useForegroundPoller.ts',
-  ],
-  concurrency: 4,
+  // The tests are those of the same areas (jest.stryker.config.js).
+  mutate: areas.chosenAreas().flatMap(area => area.mutate),
+  // A later run tries again only the faults whose module or tests changed since.
+  incremental: true,
+  incrementalFile: `reports/mutation/${name}.incremental.json`,
+  concurrency: Number(process.env.MUTATION_CONCURRENCY ?? 4),
   timeoutMS: 20000,
-  reporters: ['clear-text', 'progress', 'html'],
-  htmlReporter: { fileName: 'reports/mutation/index.html' },
-  tempDirName: '.stryker-tmp',
+  reporters: ['clear-text', 'progress-append-only', 'html', 'json'],
+  htmlReporter: { fileName: `reports/mutation/${name}.html` },
+  jsonReporter: { fileName: `reports/mutation/${name}.json` },
+  tempDirName: `.stryker-tmp/${name}`,
   cleanTempDir: 'always',
 };

@@ -4,6 +4,7 @@ import {
   DEFAULT_UPDATE_MESSAGE,
   forcedFromUpdateRequired,
   parseSnoozeRecord,
+  SNOOZE_KEY,
   snoozeRecordText,
   type UpdatePrompt,
 } from '../updateRules';
@@ -76,6 +77,13 @@ describe('the version check', () => {
       info({ update_available: true }),
       '{"latest":"7","at":' + (NOW - HOUR) + '}',
       null,
+    ],
+    ['snoozed this very moment', info({ update_available: true }), snoozeRecordText(7, NOW), null],
+    [
+      'snoozed exactly 24 h ago',
+      info({ update_available: true }),
+      snoozeRecordText(7, NOW - 24 * HOUR),
+      optional,
     ],
     [
       'snooze written "in the future"',
@@ -224,6 +232,12 @@ describe('a 426 answer', () => {
       { ...optional, force: true },
     ],
     [
+      'a body address with spaces around it',
+      { store_url: ' https://example.com/app ' },
+      optional,
+      { ...optional, force: true, storeUrl: ' https://example.com/app ' },
+    ],
+    [
       'a body that is no object',
       'Upgrade Required',
       null,
@@ -232,6 +246,17 @@ describe('a 426 answer', () => {
   ])('%s', (_name, body, previous, expected) => {
     expect(forcedFromUpdateRequired(body, previous)).toEqual(expected);
   });
+
+  it('says "Please update the app to continue." when nobody said more', () => {
+    expect(forcedFromUpdateRequired(undefined, null).message).toBe(
+      'Please update the app to continue.',
+    );
+  });
+});
+
+// Earlier builds wrote the snooze under this key: a new name would raise a put-off prompt again.
+test('the snooze is kept under "@update_snoozed"', () => {
+  expect(SNOOZE_KEY).toBe('@update_snoozed');
 });
 
 describe('openStore', () => {
@@ -312,6 +337,22 @@ describe('openStore', () => {
     ],
     ['an empty address', '', 'com.velmora.customer', [], false],
     ['a line break inside', 'https://play.google.com/store\nX', 'com.velmora.customer', [], false],
+    ['a space inside', `${STORE} x`, 'com.velmora.customer', [], false],
+    ['a no-break space inside', `${STORE}\u00a0x`, 'com.velmora.customer', [], false],
+    ['a control character inside', `${STORE}\u0001`, 'com.velmora.customer', [], false],
+    ['a delete character inside', `${STORE}\u007f`, 'com.velmora.customer', [], false],
+    ['spaces around it', ` ${STORE} `, 'com.velmora.customer', [MARKET], true],
+    [
+      'an https address after another scheme',
+      `javascript:${STORE}`,
+      'com.velmora.customer',
+      [],
+      false,
+    ],
+    ['a port', 'https://play.google.com:8443/store', 'com.velmora.customer', [MARKET], true],
+    ['the host alone', 'https://play.google.com', 'com.velmora.customer', [MARKET], true],
+    ['a package that starts with a digit', STORE, '9com.velmora.customer', [STORE], true],
+    ['a package of one part', STORE, 'velmora', [STORE], true],
     ['no address', undefined, 'com.velmora.customer', [], false],
   ])('%s', async (_name, storeUrl, pkg, opened, result) => {
     const { tried, open } = opener();
