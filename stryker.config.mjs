@@ -22,8 +22,7 @@ export default {
   coverageAnalysis: 'perTest',
   // The tests are those of the same areas (jest.stryker.config.js).
   mutate: areas.chosenAreas().flatMap(area => area.mutate),
-  // A later run tries again only the faults whose module or tests changed since.
-  incremental: true,
+  // Used by `--incremental` runs, which try again only the faults whose module or tests changed.
   incrementalFile: `reports/mutation/${name}.incremental.json`,
   concurrency: Number(process.env.MUTATION_CONCURRENCY ?? 4),
   timeoutMS: 20000,

@@ -1,13 +1,14 @@
 // `npm run mutate [-- area ...]`: one StrykerJS run per area of scripts/mutationAreas.cjs, one
-// after the other, then a table of each area's score. Each run is incremental: it tries again
-// only the faults whose module or tests changed since the last run (`--force` tries them all).
-// MUTATION_CONCURRENCY sets the processes per run (4 unless said).
+// after the other, then a table of each area's score. `--incremental` tries again only the
+// faults whose module or tests changed since the last run of the area: quick while working, but
+// Stryker may keep a survivor that a new table row would now catch, so a score is measured on
+// a full run. MUTATION_CONCURRENCY sets the processes per run (4 unless said).
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import areas from './mutationAreas.cjs';
 
 const args = process.argv.slice(2);
-const force = args.includes('--force');
+const incremental = args.includes('--incremental');
 const asked = args.filter(arg => !arg.startsWith('--'));
 const names = asked.length > 0 ? asked : Object.keys(areas.AREAS);
 for (const name of names) {
@@ -31,7 +32,7 @@ const rows = [];
 const started = Date.now();
 for (const name of names) {
   const areaStarted = Date.now();
-  const run = spawnSync('npx', ['stryker', 'run', ...(force ? ['--force'] : [])], {
+  const run = spawnSync('npx', ['stryker', 'run', ...(incremental ? ['--incremental'] : [])], {
     stdio: 'inherit',
     env: { ...process.env, MUTATION_AREA: name },
   });

@@ -262,6 +262,7 @@ test('the snooze is kept under "@update_snoozed"', () => {
 describe('openStore', () => {
   const MARKET = 'market://details?id=com.velmora.customer';
   const LONGEST = `${STORE}&x=`.padEnd(2048, 'a');
+  const LONGEST_PACKAGE = 'com.'.padEnd(2048 - 'market://details?id='.length, 'a');
 
   function opener(failing: string[] = []) {
     const tried: string[] = [];
@@ -303,6 +304,14 @@ describe('openStore', () => {
       true,
     ],
     ['2,048 characters', LONGEST, '', [LONGEST], true],
+    [
+      'a package whose store link is 2,048 characters',
+      STORE,
+      LONGEST_PACKAGE,
+      [`market://details?id=${LONGEST_PACKAGE}`],
+      true,
+    ],
+    ['a package whose store link is longer', STORE, `${LONGEST_PACKAGE}a`, [STORE], true],
     ['2,049 characters', `${LONGEST}x`, 'com.velmora.customer', [], false],
     ['a package too long for the store link', STORE, `com.${'v'.repeat(2030)}`, [STORE], true],
     [
