@@ -111,3 +111,54 @@ test('offers sorted by arrival, with a bid arriving while a card is held and aft
   await app.shot('offers top rated first');
   assertNoProblems(app);
 });
+
+test('a pointer resting on an offer keeps the cards in place until it leaves', async t => {
+  const app = await openApp(t, QUIET_DRIVERS, { open: false });
+  const { page } = app;
+  const token = await apiSignIn(app, '9867676768', 'Asha Rao');
+  const at = { pickupPointId: 1, vehicleTypeId: 3, drop: 'Indiranagar Metro', passengers: 2 };
+  const rideId = await postRideRequest(app, token, at);
+  for (let i = 0; i < 2; i += 1) {
+    await app.control('POST', `/ride-requests/${rideId}/bids`);
+  }
+  await openSignedIn(app, token);
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  await page.getByText('2 offers', { exact: true }).waitFor();
+  await page
+    .getByRole('radiogroup', { name: 'Sort offers' })
+    .getByRole('radio', { name: 'Nearest' })
+    .click();
+
+  // Only over the card, never pressed: the pointer's resting place holds like a finger.
+  const before = await shownOrder(page);
+  const last = page.getByTestId(`bid-card-${before[before.length - 1]}`);
+  await last.scrollIntoViewIfNeeded();
+  const box = await last.boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + 20);
+  let bids: WireBid[] = [];
+  let nearer: number | undefined;
+  for (let i = 0; i < 8 && nearer === undefined; i += 1) {
+    const placed = await app.control('POST', `/ride-requests/${rideId}/bids`);
+    bids = await backendBids(app, token, rideId);
+    if (minutesOf(bids, placed.data.id) < minutesOf(bids, before[before.length - 1])) {
+      nearer = placed.data.id;
+    }
+  }
+  assert.ok(nearer !== undefined, 'no driver bid nearer than the shown offers');
+  await page.getByTestId(`bid-card-${nearer}`).waitFor(NEXT_TICK);
+  const held = await shownOrder(page);
+  assert.deepEqual(held.slice(0, before.length), before);
+  assert.ok(held.indexOf(nearer) >= before.length);
+  assert.equal((await last.boundingBox())?.y, box.y);
+
+  await page.mouse.move(1, 1);
+  let reranked = await shownOrder(page);
+  for (let i = 0; i < 50 && reranked.indexOf(nearer) >= before.length; i += 1) {
+    await page.waitForTimeout(100);
+    reranked = await shownOrder(page);
+  }
+  assert.ok(ascending(reranked.map(id => minutesOf(bids, id))));
+  assert.ok(reranked.indexOf(nearer) < before.length);
+  assertNoProblems(app);
+});

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { PagedList } from '../lists/usePagedList';
 import { Empty, type EmptyProps } from './Empty';
@@ -52,6 +52,36 @@ export function PagedListView<T>({
     },
     [noteDrawn, renderItem],
   );
+  // Kept between draws, so a list update does not hand the list new end pieces to draw again.
+  const { firstPageFailure, loadingMore, load } = list;
+  const { icon: emptyIcon, text: emptyText } = empty;
+  const emptyPart = useMemo(
+    () =>
+      firstPageFailure ? (
+        <LoadFailed
+          text={failureText}
+          reason={firstPageFailure.message}
+          onRetry={() => load(1, false)}
+        />
+      ) : (
+        <Empty icon={emptyIcon} text={emptyText} />
+      ),
+    // The empty text's parts, not the object a screen writes inline.
+    [firstPageFailure, failureText, load, emptyIcon, emptyText],
+  );
+  const footer = useMemo(
+    () =>
+      loadingMore ? (
+        <ActivityIndicator
+          testID={moreTestID}
+          accessibilityLabel={moreAccessibilityLabel}
+          size="small"
+          color={colors.primaryText}
+          style={styles.footer}
+        />
+      ) : null,
+    [loadingMore, moreTestID, moreAccessibilityLabel],
+  );
   if (list.initialLoading && !list.refreshing) {
     return (
       <View style={styles.content}>
@@ -79,28 +109,8 @@ export function PagedListView<T>({
       refreshing={list.refreshing}
       onRefresh={onRefresh}
       {...list.scrollProps}
-      ListEmptyComponent={
-        list.firstPageFailure ? (
-          <LoadFailed
-            text={failureText}
-            reason={list.firstPageFailure.message}
-            onRetry={() => list.load(1, false)}
-          />
-        ) : (
-          <Empty {...empty} />
-        )
-      }
-      ListFooterComponent={
-        list.loadingMore ? (
-          <ActivityIndicator
-            testID={moreTestID}
-            accessibilityLabel={moreAccessibilityLabel}
-            size="small"
-            color={colors.primaryText}
-            style={styles.footer}
-          />
-        ) : null
-      }
+      ListEmptyComponent={emptyPart}
+      ListFooterComponent={footer}
     />
   );
 }

@@ -173,6 +173,9 @@ export function NotificationsScreen() {
     [tapItem, visitUnread],
   );
 
+  const { onRefresh: refreshList } = list;
+  const onRefresh = useCallback(() => refreshList(() => load(1, false, true)), [refreshList, load]);
+
   const anyUnread = list.items.some(item => !isReadFlag(item.is_read));
 
   return (
@@ -207,7 +210,7 @@ export function NotificationsScreen() {
         testID="notifications-list"
         moreTestID="notifications-more"
         renderItem={renderItem}
-        onRefresh={() => list.onRefresh(() => load(1, false, true))}
+        onRefresh={onRefresh}
         failureText="Could not load your notifications."
         empty={{ icon: 'bell', text: 'No notifications yet.' }}
       />

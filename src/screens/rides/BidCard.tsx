@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { amountText, arrivingMinutesOf, driverNameOf, shownText } from '../../api/convert';
 import type { Bid } from '../../api/records';
@@ -15,7 +15,10 @@ export interface BidCardProps {
   onAccept: (bid: Bid) => void;
   /** Arrived while the customer watches: the card's tint fades out once when it appears. */
   highlight?: boolean;
-  /** The card's button is being pressed (true) or no longer (false). */
+  /**
+   * A finger or pointer is on the card (true: its button is pressed, or a pointer rests over the
+   * card) or no longer is (false).
+   */
   onPressChange?: (bid: Bid, pressed: boolean) => void;
 }
 
@@ -82,10 +85,31 @@ function BidCardView({
   const amount = amountText(bid.amount);
   const note = shownText(bid.note);
 
+  // A press and a resting pointer each hold the card in place; it is let go when neither does,
+  // so a press that ends under the pointer keeps the hold.
+  const latestBid = useRef(bid);
+  latestBid.current = bid;
+  const holds = useRef({ pressed: false, hovered: false });
+  const noteHold = useCallback(
+    (kind: 'pressed' | 'hovered', on: boolean) => {
+      const before = holds.current.pressed || holds.current.hovered;
+      holds.current = { ...holds.current, [kind]: on };
+      const after = holds.current.pressed || holds.current.hovered;
+      if (before !== after) {
+        onPressChange?.(latestBid.current, after);
+      }
+    },
+    [onPressChange],
+  );
+  const press = useCallback(() => onAccept(latestBid.current), [onAccept]);
+  const pressChange = useCallback((pressed: boolean) => noteHold('pressed', pressed), [noteHold]);
+
   return (
     <View
       testID={`bid-card-${bid.id}`}
       style={[styles.card, recommended ? styles.recommended : styles.plain]}
+      onPointerEnter={() => noteHold('hovered', true)}
+      onPointerLeave={() => noteHold('hovered', false)}
     >
       {/* First, so it tints the card's ground behind the text. */}
       {tinted ? <ArrivalTint /> : null}
@@ -139,8 +163,8 @@ function BidCardView({
           title="Accept Ride Offer"
           accessibilityLabel={acceptLabel(bid)}
           loading={accepting}
-          onPress={() => onAccept(bid)}
-          onPressChange={pressed => onPressChange?.(bid, pressed)}
+          onPress={press}
+          onPressChange={pressChange}
         />
       </View>
     </View>
@@ -148,7 +172,17 @@ function BidCardView({
 }
 
 // Redrawn only when its own props change: a poll tick that brings the same data redraws nothing.
-export const BidCard = memo(BidCardView);
+// `highlight` is read once, as the card appears, so its later changes (the next bid makes this one
+// no longer new) redraw nothing either.
+export const BidCard = memo(
+  BidCardView,
+  (before, after) =>
+    before.bid === after.bid &&
+    before.recommended === after.recommended &&
+    before.accepting === after.accepting &&
+    before.onAccept === after.onAccept &&
+    before.onPressChange === after.onPressChange,
+);
 
 const styles = StyleSheet.create({
   card: {

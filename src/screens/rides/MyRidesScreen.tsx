@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isObject } from '../../api/convert';
 import { acceptBid, cancelRide, getRequestBids, getRideRequests } from '../../api/endpoints';
 import type { Bid, RideRequest } from '../../api/records';
@@ -15,7 +15,8 @@ import { Screen } from '../../ui/Screen';
 import { SkeletonRideCard } from '../../ui/Skeleton';
 import { CancelSheet } from '../../ui/CancelSheet';
 import { belongsToMode, bidsGrew, bookingQuestion, isPresentId } from './myRidesRules';
-import { RideCard } from './RideCard';
+import { RideCard, type RideCardProps } from './RideCard';
+import { createBidsStore, useRequestBids, type BidsStore } from './bidsStore';
 import { DEFAULT_BID_SORT, type BidSort } from './bidSort';
 
 export const RIDES_POLL_MS = 10000;
@@ -44,6 +45,14 @@ export interface MyRidesScreenProps {
   route: { params?: Readonly<{ historyOnly?: boolean; expandRideId?: number }> };
 }
 
+/** One request's card with the bids held for it, redrawn when they change. */
+const RideRow = memo(function RideRowView({
+  store,
+  ...card
+}: Omit<RideCardProps, 'bids'> & { store: BidsStore }) {
+  return <RideCard {...card} bids={useRequestBids(store, card.ride.id)} />;
+});
+
 export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   // Fixed for the screen's life: the tab never carries the flag and "History" always does.
   const historyOnly = route.params?.historyOnly === true;
@@ -51,9 +60,8 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   const { unread } = useUnread();
   const { alert, confirm } = useAlert();
 
-  const [bidsByRequest, setBidsByRequest] = useState<ReadonlyMap<RideId, Bid[]>>(() => new Map());
-  // The map as last set, read when an answer arrives (see loadBids).
-  const bidsRef = useRef(bidsByRequest);
+  // Each card reads its own request's bids from here, so a bids answer redraws that card alone.
+  const [bidsStore] = useState(createBidsStore);
   // Bookkeeping only: recording a count must not redraw the list.
   const lastBidCount = useRef(new Map<RideId, number>());
   // Nothing is drawn differently for the focused request, so it needs no state either.
@@ -92,27 +100,25 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     [],
   );
 
-  const loadBids = useCallback(async (rideId: RideId) => {
-    bidsAskedAt.current.set(rideId, ++reads.current);
-    const result = await getRequestBids(rideId);
-    if (!mounted.current || !result.status) {
-      return;
-    }
-    const bids = Array.isArray(result.data) ? result.data.filter(isObject) : [];
-    // Laid over the map as it is when this answer arrives, so parallel answers never lose each
-    // other. Unchanged bids keep their objects and set nothing: a tick that brings the same list
-    // redraws no card and leaves React no skipped update to keep.
-    const held = bidsRef.current.get(rideId);
-    const next = held ? keepUnchanged(held, bids) : bids;
-    if (next !== held) {
-      bidsRef.current = new Map(bidsRef.current).set(rideId, next);
-      setBidsByRequest(bidsRef.current);
-    }
-    if (bidsGrew(lastBidCount.current.get(rideId), bids.length)) {
-      focusedRideId.current = rideId;
-    }
-    lastBidCount.current.set(rideId, bids.length);
-  }, []);
+  const loadBids = useCallback(
+    async (rideId: RideId) => {
+      bidsAskedAt.current.set(rideId, ++reads.current);
+      const result = await getRequestBids(rideId);
+      if (!mounted.current || !result.status) {
+        return;
+      }
+      const bids = Array.isArray(result.data) ? result.data.filter(isObject) : [];
+      // Unchanged bids keep their objects and set nothing: a tick that brings the same list
+      // redraws no card.
+      const held = bidsStore.get(rideId);
+      bidsStore.set(rideId, held ? keepUnchanged(held, bids) : bids);
+      if (bidsGrew(lastBidCount.current.get(rideId), bids.length)) {
+        focusedRideId.current = rideId;
+      }
+      lastBidCount.current.set(rideId, bids.length);
+    },
+    [bidsStore],
+  );
 
   const list = usePagedList<RideRequest>({
     fetchPage,
@@ -245,9 +251,9 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
 
   const renderRide = useCallback(
     ({ item }: { item: RideRequest }) => (
-      <RideCard
+      <RideRow
+        store={bidsStore}
         ride={item}
-        bids={bidsByRequest.get(item.id)}
         historyOnly={historyOnly}
         acceptingBidId={acceptingBidId}
         onAccept={onAccept}
@@ -259,7 +265,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
       />
     ),
     [
-      bidsByRequest,
+      bidsStore,
       historyOnly,
       acceptingBidId,
       onAccept,
@@ -271,8 +277,8 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   );
 
   const extraData = useMemo(
-    () => ({ bidsByRequest, acceptingBidId, tryingAgainId, bidSort }),
-    [bidsByRequest, acceptingBidId, tryingAgainId, bidSort],
+    () => ({ acceptingBidId, tryingAgainId, bidSort }),
+    [acceptingBidId, tryingAgainId, bidSort],
   );
 
   return (
