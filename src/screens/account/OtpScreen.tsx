@@ -20,6 +20,7 @@ import { CODE_LENGTH, boxesFromCode, devOtpFrom, emptyBoxes, enterIntoBoxes } fr
 import {
   codeSentAt,
   codeSentAtNow,
+  forgetCodeSent,
   noteCodeSent,
   resendWaitText,
   secondsUntilResend,
@@ -85,6 +86,7 @@ export function OtpScreen({ navigation, route }: StackScreenProps<'Otp'>) {
     setLoading(false);
     if (result.status && result.data) {
       const { token, user, needs_profile } = result.data;
+      forgetCodeSent();
       // The navigator leaves the signed-out screens by itself once the session holds the token.
       await signIn(token, user, Boolean(needs_profile));
     } else {

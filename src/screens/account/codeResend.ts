@@ -43,6 +43,15 @@ export function noteCodeSent(mobile: string, at: number = Date.now()): void {
 }
 
 /**
+ * Forgets the last send once the code is used: the wait means nothing to a signed-in customer,
+ * and the phone keeps no number it no longer needs.
+ */
+export function forgetCodeSent(): void {
+  lastSent = null;
+  keyValueStore.removeItem(SENT_AT_KEY).catch(() => {});
+}
+
+/**
  * When the last code went out to this number, or null when this phone does not know (the
  * store could not be read, or the last send was to another number).
  */

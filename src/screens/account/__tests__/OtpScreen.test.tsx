@@ -1,8 +1,10 @@
 import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { TextInput } from 'react-native';
 import * as Keychain from 'react-native-keychain';
 import { NOT_KEPT_TEXT, NOT_KEPT_TITLE } from '../../../app/SessionNotKeptNotice';
 import { colors } from '../../../ui/theme';
+import { SENT_AT_KEY, codeSentAtNow } from '../codeResend';
 import {
   breakKeystore,
   lastFocusedLabel,
@@ -310,6 +312,16 @@ describe('Resend code', () => {
     expect(await screen.findByTestId('resend-wait')).toHaveTextContent(/0:(30|29)$/);
     await app.settle();
     expect(boxValues()).toBe(app.backend.control.latestOtp(MOBILE));
+  });
+
+  test('a used code leaves no send time and no number in the store', async () => {
+    const app = await openCodeScreen();
+    expect(await AsyncStorage.getItem(SENT_AT_KEY)).toMatch(new RegExp(`^${MOBILE}:`));
+    typeCode(app.backend.control.latestOtp(MOBILE)!);
+    await pressVerify();
+    await screen.findByText('Welcome to Velmora');
+    await waitFor(async () => expect(await AsyncStorage.getItem(SENT_AT_KEY)).toBeNull());
+    expect(codeSentAtNow(MOBILE)).toBeNull();
   });
 
   test('reopening the code screen keeps the wait running from the send', async () => {
