@@ -59,8 +59,25 @@ export function NotificationsScreen() {
   });
   const { load, refreshFirstPage, getItems, setItems } = list;
 
+  // Marks the backend has not answered yet. Page 1 read meanwhile could still hold what the
+  // customer just opened as unread, and bring its dot and the badge back: ticks and push
+  // messages leave page 1 alone until then, and each mark's answer reloads it anyway.
+  const marking = useRef(0);
+  const refreshUnlessMarking = useCallback(
+    () => (marking.current === 0 ? refreshFirstPage() : undefined),
+    [refreshFirstPage],
+  );
+  const whileMarking = useCallback(async <T,>(mark: () => Promise<T>): Promise<T> => {
+    marking.current += 1;
+    try {
+      return await mark();
+    } finally {
+      marking.current -= 1;
+    }
+  }, []);
+
   // Page 1 stays current also after later pages were loaded: new notifications arrive there.
-  useForegroundPoller(NOTIFICATIONS_POLL_MS, () => refreshFirstPage(), {
+  useForegroundPoller(NOTIFICATIONS_POLL_MS, () => refreshUnlessMarking(), {
     onStart: () => load(),
     isShown: () => navigation.isFocused(),
   });
@@ -90,12 +107,12 @@ export function NotificationsScreen() {
     });
   }, [list.items]);
   // Every push message is a new notification: a customer looking at the list sees it arrive.
-  usePushReload(refreshFirstPage, everyMessage);
+  usePushReload(refreshUnlessMarking, everyMessage);
 
   const markAll = useCallback(async () => {
     // The badge goes at once; the backend's answer is not waited for to show it.
     clearUnread();
-    const result = await markAllRead();
+    const result = await whileMarking(markAllRead);
     if (!mounted.current) {
       return;
     }
@@ -107,7 +124,7 @@ export function NotificationsScreen() {
       );
     }
     refreshFirstPage();
-  }, [clearUnread, refreshFirstPage, setItems]);
+  }, [clearUnread, refreshFirstPage, setItems, whileMarking]);
 
   // Held in a ref so a new callback identity never counts as a new visit.
   const markAllRef = useRef(markAll);
@@ -154,12 +171,12 @@ export function NotificationsScreen() {
       if (!wasUnread) {
         return;
       }
-      await markRead(tapped.id);
+      await whileMarking(() => markRead(tapped.id));
       if (mounted.current) {
         refreshFirstPage();
       }
     },
-    [decrementUnread, getItems, setItems, refreshFirstPage, navigation],
+    [decrementUnread, getItems, setItems, refreshFirstPage, navigation, whileMarking],
   );
 
   const renderItem = useCallback(

@@ -526,3 +526,69 @@ describe('NotificationsScreen paging and polling', () => {
     expect(app.requestsTo('GET', LIST)).toHaveLength(loads);
   });
 });
+
+describe('NotificationsScreen marks in flight', () => {
+  test('two taps on one unread card before a redraw lower the badge by one and send one mark; no page 1 read goes out until it is answered', async () => {
+    let ids: number[] = [];
+    await start({
+      seed: async seed => {
+        // Of a type that has no tab of its own, so the taps leave the customer here.
+        ids = notifyOfType(seed, 'promotion', 'One', 'Two');
+        refuseMarkAll(seed);
+      },
+    });
+    expect(count()).toBe('2');
+    // The next tick is a few seconds away, well inside the mark's own time limit.
+    await settle(TICK - 5000);
+    const loadsBefore = app.requestsTo('GET', LIST).length;
+    const held = gate();
+    app.answerNext('POST', `${MARK_ALL}/${ids[1]}`, { after: held.opened });
+
+    // Both taps land before the list is drawn again, as a quick double tap can.
+    await act(async () => {
+      fireEvent.press(card(ids[1]));
+      fireEvent.press(card(ids[1]));
+    });
+    await settle();
+    expect(count()).toBe('1');
+    await waitFor(() => expect(app.requestsTo('POST', `${MARK_ALL}/${ids[1]}`)).toHaveLength(1));
+    // Unanswered, the backend may still hold the card unread: neither a tick nor a push message
+    // reads page 1 now, which would bring the card back unread.
+    await settle(6000);
+    notify(app, 'Meanwhile');
+    await pushArrives('Meanwhile');
+    expect(app.requestsTo('GET', LIST)).toHaveLength(loadsBefore);
+    expect(within(card(ids[1])).queryByTestId('unread-dot')).toBeNull();
+
+    await held.open();
+    await settle();
+    expect(app.requestsTo('POST', `${MARK_ALL}/${ids[1]}`)).toHaveLength(1);
+    expect(app.requestsTo('GET', LIST)).toHaveLength(loadsBefore + 1);
+    expect(screen.getByText('Meanwhile')).toBeOnTheScreen();
+    expect(within(card(ids[1])).queryByTestId('unread-dot')).toBeNull();
+    expect(count()).toBe('2');
+  });
+
+  test('a refused "Mark all read" leaves the later page unread: its dots and the pill stay', async () => {
+    let below: number[] = [];
+    await start({
+      seed: async seed => {
+        below = notify(seed, 'Below 1', 'Below 2');
+        await markRead(seed, ...notify(seed, 'Read 1', 'Read 2', 'Read 3'));
+        refuseMarkAll(seed);
+      },
+    });
+    await scrollToEnd();
+    expect(markAllPill()).toBeOnTheScreen();
+
+    fireEvent.press(markAllPill()!);
+    await settle();
+    expect(app.requestsTo('POST', MARK_ALL)).toHaveLength(2);
+    expect(markAllPill()).toBeOnTheScreen();
+    for (const id of below) {
+      expect(within(card(id)).getByTestId('unread-dot')).toBeOnTheScreen();
+    }
+    // The backend still holds them unread, and the badge says so again.
+    expect(count()).toBe('2');
+  });
+});
