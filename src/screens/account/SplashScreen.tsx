@@ -7,7 +7,7 @@ import { colors, font, spacing } from '../../ui/theme';
 
 export const TAGLINE = 'Set your fare, choose your driver.';
 /** A session check slower than this shows that the app is still working on it. */
-export const SLOW_START_MS = 2000;
+const SLOW_START_MS = 2000;
 
 /** Shown alone while the session boots; no controls, the entry animation and, when slow, a spinner. */
 export function SplashScreen() {
