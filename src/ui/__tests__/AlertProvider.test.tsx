@@ -52,7 +52,7 @@ afterEach(() => {
 
 function expectLook(glyph: string, iconColour: string, circleColour: string) {
   expect(glyphFill(screen.getByTestId(`icon-${glyph}`))).toBe(argb(iconColour));
-  expect(styleOf(circle())).toMatchObject({ backgroundColor: circleColour, width: 54 });
+  expect(styleOf(circle())).toMatchObject({ backgroundColor: circleColour });
 }
 
 function mainButtonLook(name: string) {

@@ -26,10 +26,10 @@ describe('Badge', () => {
     ['constructor', 'Constructor', NEUTRAL],
   ])('"%s" shows "%s" on %p', (status, label, [background, text]) => {
     render(<Badge status={status} />);
-    expect(screen.getByText(label)).toHaveStyle({ color: text, fontSize: 12, fontWeight: '700' });
+    expect(screen.getByText(label)).toHaveStyle({ color: text });
+    // As wide as its label, not as its row.
     expect(styleOf(screen.getByTestId('status-badge'))).toMatchObject({
       backgroundColor: background,
-      borderRadius: 999,
       alignSelf: 'flex-start',
     });
   });

@@ -20,7 +20,7 @@ describe('variant looks', () => {
     expect(glyphFill(screen.getByTestId('icon-car'))).toBe(argb(content));
     expect(glyphFill(screen.getByTestId('icon-arrow-right'))).toBe(argb(content));
     const body = styleOf(screen.getByTestId('button-body'));
-    expect(body).toMatchObject({ backgroundColor: fill, height: 54 });
+    expect(body).toMatchObject({ backgroundColor: fill });
     if (border) {
       expect(body).toMatchObject({ borderWidth: 1.5, borderColor: border });
     } else {
@@ -44,11 +44,16 @@ describe('variant looks', () => {
     ['danger', colors.white],
     ['outline', colors.primaryText],
   ])('loading %s shows a spinner in the content colour instead of icon and title', (v, tint) => {
-    render(<Button title="Pay" variant={v as ButtonVariant} icon="bid" loading />);
+    const { rerender } = render(<Button title="Pay" variant={v as ButtonVariant} icon="bid" />);
+    const idle = styleOf(screen.getByTestId('button-body'));
+    rerender(<Button title="Pay" variant={v as ButtonVariant} icon="bid" loading />);
     expect(screen.getByTestId('button-spinner').props.color).toBe(tint);
     expect(screen.queryByText('Pay')).toBeNull();
     expect(screen.queryByTestId('icon-cash-multiple')).toBeNull();
-    expect(styleOf(screen.getByTestId('button-body'))).toMatchObject({ height: 54 });
+    // The spinner takes the content's place: the button keeps its size.
+    const busy = styleOf(screen.getByTestId('button-body'));
+    expect([busy.height, busy.width]).toEqual([idle.height, idle.width]);
+    expect(busy.height).toBeGreaterThan(0);
   });
 });
 

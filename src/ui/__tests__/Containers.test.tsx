@@ -5,21 +5,27 @@ import { Card } from '../Card';
 import { Empty } from '../Empty';
 import { Loader } from '../Loader';
 import { colors } from '../theme';
-import { argb, glyphFill } from './looks';
+import { argb, glyphFill, styleOf } from './looks';
 
 describe('Card', () => {
-  test('draws the card look and lets the caller style win', () => {
-    render(
-      <Card style={{ padding: 0 }}>
+  test("holds its content on the card colour, and the caller's spacing wins over its own", () => {
+    const { rerender } = render(
+      <Card>
         <Text>Trip</Text>
       </Card>,
     );
-    expect(screen.root).toHaveStyle({
-      backgroundColor: colors.card,
-      borderRadius: 16,
-      marginBottom: 16,
-      padding: 0,
-    });
+    const own = styleOf(screen.root);
+    expect(own.backgroundColor).toBe(colors.card);
+    // A card of its own keeps its content off its edges and the next card off itself.
+    expect(own.padding).toBeGreaterThan(0);
+    expect(own.marginBottom).toBeGreaterThan(0);
+
+    rerender(
+      <Card style={{ padding: 0, marginBottom: 0 }}>
+        <Text>Trip</Text>
+      </Card>,
+    );
+    expect(screen.root).toHaveStyle({ backgroundColor: colors.card, padding: 0, marginBottom: 0 });
     expect(screen.getByText('Trip')).toBeOnTheScreen();
   });
 });

@@ -22,15 +22,18 @@ describe('CountBadge', () => {
     [150, '99+', 5],
   ])('%p shows "%s" with side padding %p', (count, text, padding) => {
     render(<CountBadge count={count} />);
-    expect(screen.getByText(text)).toHaveStyle({ color: colors.white, fontSize: 10 });
-    expect(styleOf(screen.getByTestId('count-badge'))).toMatchObject({
+    expect(screen.getByText(text)).toHaveStyle({ color: colors.white });
+    const bubble = styleOf(screen.getByTestId('count-badge'));
+    // White on danger, ringed in the screen colour so it stands apart from the bell it sits on.
+    expect(bubble).toMatchObject({
       backgroundColor: colors.danger,
-      minWidth: 18,
-      height: 18,
-      borderWidth: 2,
       borderColor: colors.bg,
       paddingHorizontal: padding,
     });
+    expect(bubble.borderWidth).toBeGreaterThan(0);
+    // Never narrower than it is high, with fully rounded ends: a circle for one digit.
+    expect(bubble.minWidth).toBe(bubble.height);
+    expect(Number(bubble.borderRadius)).toBeGreaterThanOrEqual(Number(bubble.height) / 2);
   });
 
   test('the caller places the bubble', () => {

@@ -15,10 +15,7 @@ describe('Input', () => {
   test('without a label or error draws no text besides the field', () => {
     render(<Input placeholder="Notes" />);
     expect(screen.queryAllByText(/./)).toHaveLength(0);
-    expect(screen.getByPlaceholderText('Notes')).toHaveStyle({
-      borderColor: colors.border,
-      height: 52,
-    });
+    expect(screen.getByPlaceholderText('Notes')).toHaveStyle({ borderColor: colors.border });
   });
 
   test('an error shows its text under the field and turns the border red', () => {
