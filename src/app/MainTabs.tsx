@@ -1,4 +1,8 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { useUnread } from './NotificationProvider';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
@@ -38,6 +42,12 @@ const SCREEN_OPTIONS = {
   },
 };
 
+// The package's own bar, through its public name: what draws the bar is said here, and survives
+// an upgrade that moves the package's files.
+function tabBar(props: BottomTabBarProps) {
+  return <BottomTabBar {...props} />;
+}
+
 function tabLayout({ children }: { children: React.ReactElement }) {
   return <TabScene>{children}</TabScene>;
 }
@@ -58,6 +68,7 @@ export function MainTabs() {
     <Tab.Navigator
       backBehavior="firstRoute"
       screenOptions={SCREEN_OPTIONS}
+      tabBar={tabBar}
       screenLayout={tabLayout}
     >
       <Tab.Screen name="Book" component={BookRideScreen} options={{ tabBarIcon: TAB_ICONS.Book }} />

@@ -37,16 +37,11 @@ jest.mock('../Autocomplete', () => {
   const actual = jest.requireActual('../Autocomplete');
   return { ...actual, Autocomplete: mockCounted('pickup', actual.Autocomplete) };
 });
-// The navigator draws its bar from this module; the package does not export the path.
-jest.mock(
-  '../../../../node_modules/@react-navigation/bottom-tabs/lib/module/views/BottomTabBar.js',
-  () => {
-    const actual = jest.requireActual(
-      '../../../../node_modules/@react-navigation/bottom-tabs/lib/module/views/BottomTabBar.js',
-    );
-    return { ...actual, BottomTabBar: mockCounted('tab bar', actual.BottomTabBar) };
-  },
-);
+// The tabs' navigator draws its bar through its `tabBar` option, with the package's public bar.
+jest.mock('@react-navigation/bottom-tabs', () => {
+  const actual = jest.requireActual('@react-navigation/bottom-tabs');
+  return { ...actual, BottomTabBar: mockCounted('tab bar', actual.BottomTabBar) };
+});
 jest.mock('../RideCard', () => {
   const actual = jest.requireActual('../RideCard');
   return {
