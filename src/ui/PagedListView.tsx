@@ -101,10 +101,11 @@ export function PagedListView<T>({
       keyExtractor={list.keyExtractor}
       renderItem={drawRow}
       contentContainerStyle={styles.content}
-      // Only what is near the screen is drawn: two screens' worth each side, a page's rows at
-      // a time, so a long history costs what a short one does.
+      // Only what is near the screen is drawn: two screens' worth each side, a screen's rows at
+      // first and then a few at a time, so a long history costs what a short one does and no
+      // frame of a fast scroll has many new cards to draw.
       initialNumToRender={INITIAL_ROWS}
-      maxToRenderPerBatch={INITIAL_ROWS}
+      maxToRenderPerBatch={STEP_ROWS}
       windowSize={WINDOW_SCREENS}
       refreshing={list.refreshing}
       onRefresh={onRefresh}
@@ -115,8 +116,10 @@ export function PagedListView<T>({
   );
 }
 
-/** Rows drawn at first and per step while scrolling. */
+/** Rows drawn at first. */
 const INITIAL_ROWS = 10;
+/** Rows added per step while scrolling. */
+const STEP_ROWS = 4;
 /** The drawn part of the list, in screens: the visible one and two on each side. */
 const WINDOW_SCREENS = 5;
 

@@ -41,7 +41,81 @@ export interface RideCardProps {
   onBidSort?: (sort: BidSort) => void;
 }
 
-function RideCardView({
+/** The route, the request's details and its status, on every card. */
+function RideTop({
+  ride,
+  expired,
+  offerCount,
+}: {
+  ride: RideRequest;
+  expired: boolean;
+  /** Offers counted under the details; none drawn when 0. */
+  offerCount: number;
+}) {
+  return (
+    <View style={styles.top}>
+      <View style={styles.routeColumn}>
+        <View style={styles.routeRow}>
+          <Icon name="pin" size={18} color={colors.primaryText} />
+          <Text style={styles.route}>{routeText(ride)}</Text>
+        </View>
+        <Text style={styles.meta}>{metaText(ride)}</Text>
+        {offerCount > 0 ? (
+          <Text testID="offer-count" style={styles.offers}>
+            {offersText(offerCount)}
+          </Text>
+        ) : null}
+      </View>
+      <Badge status={expired ? 'expired' : shownText(ride.status)} />
+    </View>
+  );
+}
+
+function ExpiredPart({
+  ride,
+  historyOnly,
+  tryingAgain,
+  onTryAgain,
+}: Pick<RideCardProps, 'ride' | 'historyOnly' | 'onTryAgain'> & { tryingAgain: boolean }) {
+  return (
+    <>
+      <View testID="expired-band" style={styles.expired}>
+        <Icon name="close" size={18} color={colors.danger} />
+        <Text style={styles.expiredText}>Request Expired</Text>
+      </View>
+      {historyOnly ? null : (
+        <View style={styles.footer}>
+          <Button title="Try Again" loading={tryingAgain} onPress={() => onTryAgain(ride)} />
+        </View>
+      )}
+    </>
+  );
+}
+
+/**
+ * A request no longer open draws no bids and no countdown, so it keeps none of their clocks,
+ * listeners or order: a long history's rows cost only what they show.
+ */
+function SettledRideCard({ ride, historyOnly, onTryAgain, tryingAgain = false }: RideCardProps) {
+  const expired = isShownExpired(ride, undefined);
+  return (
+    <View testID={`ride-card-${ride.id}`}>
+      <Card>
+        <RideTop ride={ride} expired={expired} offerCount={0} />
+        {expired ? (
+          <ExpiredPart
+            ride={ride}
+            historyOnly={historyOnly}
+            tryingAgain={tryingAgain}
+            onTryAgain={onTryAgain}
+          />
+        ) : null}
+      </Card>
+    </View>
+  );
+}
+
+function OpenRideCard({
   ride,
   bids,
   historyOnly,
@@ -84,21 +158,7 @@ function RideCardView({
   return (
     <View testID={`ride-card-${ride.id}`}>
       <Card>
-        <View style={styles.top}>
-          <View style={styles.routeColumn}>
-            <View style={styles.routeRow}>
-              <Icon name="pin" size={18} color={colors.primaryText} />
-              <Text style={styles.route}>{routeText(ride)}</Text>
-            </View>
-            <Text style={styles.meta}>{metaText(ride)}</Text>
-            {live && shownBids.length > 0 ? (
-              <Text testID="offer-count" style={styles.offers}>
-                {offersText(shownBids.length)}
-              </Text>
-            ) : null}
-          </View>
-          <Badge status={expired ? 'expired' : shownText(ride.status)} />
-        </View>
+        <RideTop ride={ride} expired={expired} offerCount={live ? shownBids.length : 0} />
 
         {live ? (
           <>
@@ -142,20 +202,23 @@ function RideCardView({
         ) : null}
 
         {expired ? (
-          <>
-            <View testID="expired-band" style={styles.expired}>
-              <Icon name="close" size={18} color={colors.danger} />
-              <Text style={styles.expiredText}>Request Expired</Text>
-            </View>
-            {historyOnly ? null : (
-              <View style={styles.footer}>
-                <Button title="Try Again" loading={tryingAgain} onPress={() => onTryAgain(ride)} />
-              </View>
-            )}
-          </>
+          <ExpiredPart
+            ride={ride}
+            historyOnly={historyOnly}
+            tryingAgain={tryingAgain}
+            onTryAgain={onTryAgain}
+          />
         ) : null}
       </Card>
     </View>
+  );
+}
+
+function RideCardView(props: RideCardProps) {
+  return props.ride.status === 'open' ? (
+    <OpenRideCard {...props} />
+  ) : (
+    <SettledRideCard {...props} />
   );
 }
 
