@@ -1,7 +1,8 @@
 // A driver's bid, placed through the control surface while My Rides shows the request, to the
 // first painted frame that shows its card: split into backend → stream message, message → bids
 // answer, answer → card in the page and page → painted; unthrottled and at 4× CPU, poll-only
-// with the stream refused, and a burst of 30 bids in 5 s at 4× CPU.
+// with the stream refused, and a burst of 30 bids in 5 s at 4× CPU with a finger held on an
+// offer.
 /* eslint-env browser */
 import { openTab, signedInPage, tabButton } from '../lib/browser.mjs';
 import { epochNow, instrument, percentile } from '../lib/paint.mjs';
@@ -155,20 +156,25 @@ async function burst(bench) {
     }
     await setCpu(page, 4);
     await page.waitForTimeout(1500);
+    // The customer's finger rests on an offer's button: the card whose button is on screen.
     const target = await page.evaluate(ids => {
-      const cards = ids
-        .map(id => document.querySelector(`[data-testid="${id}"]`))
-        .filter(Boolean)
-        .filter(el => el.getBoundingClientRect().top < innerHeight - 60);
-      const el = cards[cards.length - 1];
-      const box = el.getBoundingClientRect();
-      return {
-        id: el.getAttribute('data-testid'),
-        x: box.left + box.width / 2,
-        y: Math.min(box.top + 40, innerHeight - 20),
-      };
+      for (const id of ids) {
+        const card = document.querySelector(`[data-testid="${id}"]`);
+        const buttons = card ? [...card.querySelectorAll('[role="button"]')] : [];
+        const button = buttons[buttons.length - 1];
+        const box = button?.getBoundingClientRect();
+        if (box && box.top > 80 && box.bottom < innerHeight - 80) {
+          return { id, x: box.left + box.width / 2, y: box.top + box.height / 2 };
+        }
+      }
+      return null;
     }, earlier.map(cardId));
+    if (!target) {
+      throw new Error('no offer button on screen to hold');
+    }
     await page.mouse.move(target.x, target.y);
+    // Held down through the burst and never let go on the button, which would accept the offer.
+    await page.mouse.down();
     // Where the card under the pointer is drawn, each frame of the burst.
     await page.evaluate(id => {
       const b = window.__bench;
@@ -286,7 +292,7 @@ export default async function bidFigure(bench) {
   );
   const moved = seen.tops.length ? worst(seen.tops) - Math.min(...seen.tops) : 0;
   report.row(
-    'burst: card under the pointer moved',
+    'burst: card under the held pointer moved',
     `${moved > 1 ? 'yes' : 'no'} (${moved.toFixed(0)} px${
       seen.stillUnder ? '' : ', another card now under it'
     })`,
