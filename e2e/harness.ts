@@ -23,22 +23,29 @@ export interface AppSession {
   api(method: string, route: string, body?: unknown, token?: string): Promise<any>;
 }
 
-let browser: Browser | null = null;
+// One launch for the whole file: two sessions opened at the same moment must share it, or the
+// second launch is left running and the file never ends.
+let browser: Promise<Browser> | null = null;
 
-async function sharedBrowser(): Promise<Browser> {
+function sharedBrowser(): Promise<Browser> {
   if (!browser) {
     const executablePath = findChromium();
     if (!executablePath) {
-      throw new Error('No Chromium found on PATH or in CHROMIUM_PATH');
+      return Promise.reject(new Error('No Chromium found on PATH or in CHROMIUM_PATH'));
     }
-    browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    browser = chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
+    // A failed launch is not kept: the next session tries again and reports its own failure.
+    browser.catch(() => {
+      browser = null;
+    });
   }
   return browser;
 }
 
 export async function closeBrowser(): Promise<void> {
-  await browser?.close();
+  const launched = browser;
   browser = null;
+  await (await launched?.catch(() => null))?.close();
 }
 
 function slug(text: string): string {

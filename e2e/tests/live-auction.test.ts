@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
+import { apiSignIn, assertNoProblems, driverBids, openSignedIn, postRideRequest } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
@@ -55,5 +55,62 @@ test('offers on the waiting request are counted as they arrive', async t => {
   await page.getByText('3 offers', { exact: true }).waitFor({ timeout: 20000 });
   assert.equal(await page.getByRole('button', { name: /^Accept .*'s offer, ₹\d+$/ }).count(), 3);
   await app.shot('three offers');
+  assertNoProblems(app);
+});
+
+test('a burst of thirty bids draws every offer once, in the order the backend gives', async t => {
+  const app = await openApp(t, { ...QUIET_DRIVERS, drivers: 40 }, { open: false });
+  const { page } = app;
+  const token = await apiSignIn(app, '9866666663', 'Asha Rao');
+  const rideId = await postRequest(app, token);
+  await openSignedIn(app, token);
+  await page.getByText('Where to?').waitFor();
+  await page.getByRole('tab', { name: 'My Rides' }).click();
+  await page.getByTestId('expiry-countdown').waitFor();
+
+  // Every card the page ever inserts, by bid: a card drawn twice, or dropped and drawn again
+  // while others arrive, counts more than once.
+  await page.evaluate(() => {
+    const inserted: Record<string, number> = {};
+    (window as any).__bidCardsInserted = inserted;
+    new MutationObserver(records => {
+      for (const record of records) {
+        record.addedNodes.forEach(node => {
+          if (!(node instanceof HTMLElement)) {
+            return;
+          }
+          const cards = [
+            node,
+            ...Array.from(node.querySelectorAll('[data-testid^="bid-card-"]')),
+          ].filter(element => (element.getAttribute('data-testid') ?? '').startsWith('bid-card-'));
+          for (const card of cards) {
+            const id = card.getAttribute('data-testid')!;
+            inserted[id] = (inserted[id] ?? 0) + 1;
+          }
+        });
+      }
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+
+  const made: number[] = [];
+  for (let i = 0; i < 30; i += 1) {
+    made.push(await driverBids(app, rideId));
+    await new Promise(resolve => setTimeout(resolve, 150));
+  }
+  await page.getByText('30 offers', { exact: true }).waitFor({ timeout: 30000 });
+
+  const shown = await page
+    .locator('[data-testid^="bid-card-"]')
+    .evaluateAll(cards => cards.map(card => card.getAttribute('data-testid')));
+  const answer = await app.api('GET', `/customer/ride-requests/${rideId}/bids`, undefined, token);
+  const backendOrder = (answer.data as { id: number }[]).map(bid => `bid-card-${bid.id}`);
+  assert.equal(backendOrder.length, 30);
+  assert.deepEqual(new Set(backendOrder), new Set(made.map(id => `bid-card-${id}`)));
+  assert.deepEqual(shown, backendOrder);
+  const inserted = await page.evaluate(() => (window as any).__bidCardsInserted);
+  for (const id of backendOrder) {
+    assert.equal(inserted[id], 1, `${id} was inserted ${inserted[id] ?? 0} times`);
+  }
+  await app.shot('thirty offers');
   assertNoProblems(app);
 });
