@@ -54,6 +54,7 @@ const AREAS = {
     tests: [
       'src/screens/account/__tests__/codeInput.test.ts',
       'src/screens/account/__tests__/codeResend.test.ts',
+      'src/screens/account/__tests__/profileRules.test.ts',
       'src/screens/account/__tests__/OnboardingScreen.test.tsx',
       'src/screens/account/__tests__/ProfileScreen.test.tsx',
     ],
