@@ -1,3 +1,4 @@
+import { numberOrNull } from '../../api/convert';
 import { keyValueStore } from '../../platform/keyValueStore';
 
 /** How long after a code was sent the customer may ask for another one. */
@@ -32,8 +33,8 @@ function readSent(text: string | null): SentCode | null {
     return null;
   }
   const [mobile, at] = text.split(':');
-  const time = Number(at);
-  return mobile && Number.isFinite(time) ? { mobile, at: time } : null;
+  const time = numberOrNull(at);
+  return mobile && time !== null ? { mobile, at: time } : null;
 }
 
 /** Notes that a code went out to this number now. */

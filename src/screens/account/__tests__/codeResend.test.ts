@@ -20,3 +20,31 @@ describe('the wait before another code', () => {
     expect(resendWaitText(75)).toBe('Resend code in 1:15');
   });
 });
+
+describe('the send time kept over a reload', () => {
+  // Read by a fresh copy of the module, as after a reload of the page: its memory is empty and
+  // only the store knows.
+  async function sentAtAfterReload(stored: string | null): Promise<number | null> {
+    let codeSentAt: (mobile: string) => Promise<number | null> = async () => -1;
+    let store: { setItem(key: string, value: string): Promise<void> } | undefined;
+    jest.isolateModules(() => {
+      store = require('@react-native-async-storage/async-storage').default;
+      codeSentAt = require('../codeResend').codeSentAt;
+    });
+    if (stored !== null) {
+      await store?.setItem('CODE_SENT_AT', stored);
+    }
+    return codeSentAt('9876543210');
+  }
+
+  test.each<[string, string | null, number | null]>([
+    ['the send to this number', '9876543210:1700000000000', 1700000000000],
+    ['a send to another number', '9123456789:1700000000000', null],
+    ['nothing kept', null, null],
+    ['no time', '9876543210:', null],
+    ['a time in hexadecimal', '9876543210:0x10', null],
+    ['a time that is no number', '9876543210:soon', null],
+  ])('%s: %p', async (_name, stored, sentAt) => {
+    expect(await sentAtAfterReload(stored)).toBe(sentAt);
+  });
+});
