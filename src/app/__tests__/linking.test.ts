@@ -1,4 +1,4 @@
-import { addressForState, stateForAddress } from '../linking';
+import { addressForState, linkingFor, stateForAddress } from '../linking';
 import type { ScreenGroup } from '../screenGroup';
 
 /** The route names an address opens, outermost first, with the focused route's params. */
@@ -41,6 +41,8 @@ describe('addresses', () => {
     ['/sign-in', 'main'],
     ['/verify', 'signIn'], // no number to verify
     ['/verify?mobile=98765', 'signIn'],
+    ['/verify?mobile=09876543210', 'signIn'], // eleven digits
+    ['/verify?mobile=98765x43210', 'signIn'],
     ['/no-such-page', 'main'],
   ])('%s while %s is shown opens the group’s first screen', (path, group) => {
     expect(stateForAddress(path, group)).toBeUndefined();
@@ -64,6 +66,31 @@ test.each([
     },
     '/verify?mobile=9876543210',
   ],
+  [{ index: 1, routes: [{ name: 'Login' }, { name: 'Otp' }] }, '/verify'],
+  // Tabs asked for by name before they are drawn keep their params in the address.
+  [
+    { routes: [{ name: 'Main', params: { screen: 'Bookings', params: { expandBookingId: 7 } } }] },
+    '/bookings?expandBookingId=7',
+  ],
 ])('state %j has the address %s', (state, path) => {
   expect(addressForState(state as Parameters<typeof addressForState>[0])).toBe(path);
+});
+
+describe('the links the phone opens', () => {
+  test('are app links to the same paths', () => {
+    const linking = linkingFor('main');
+    expect(linking.prefixes).toEqual(['velmora://']);
+    expect(linking.getStateFromPath?.('/bookings?expandBookingId=7', { screens: {} })).toEqual(
+      stateForAddress('/bookings?expandBookingId=7', 'main'),
+    );
+  });
+
+  // On the phone a link into another group's screens opens nothing.
+  test.each<[string, ScreenGroup]>([
+    ['/book', 'signIn'],
+    ['/sign-in', 'main'],
+    ['/book', 'splash'],
+  ])('%s while %s is shown opens nothing', (path, group) => {
+    expect(linkingFor(group).getStateFromPath?.(path, { screens: {} })).toBeUndefined();
+  });
 });
