@@ -1,12 +1,4 @@
-import {
-  type RefObject,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   applyPage,
   canLoadMore,
@@ -21,6 +13,8 @@ import {
   walkStopped,
   wantsNextPage,
 } from './pagingRules';
+import { useIsMounted } from '../ui/useIsMounted';
+import { useMirroredState } from '../ui/useMirroredState';
 
 export type { FirstPageFailure, ListGeometry, PageResult } from './pagingRules';
 
@@ -93,25 +87,6 @@ export interface PagedList<T> {
   setItems(next: T[] | ((current: T[]) => T[])): void;
 }
 
-type Setter<V> = (value: V) => void;
-
-// Each flag lives in a ref, read by the operations at once, and in state, drawn by the screen;
-// two end-reached calls before a re-render must both see the first one's flag.
-function useMirrored<V>(initial: V): [V, RefObject<V>, Setter<V>] {
-  const [value, setValue] = useState(initial);
-  const ref = useRef(initial);
-  const set = useCallback<Setter<V>>(next => {
-    // React keeps every state update it skips until the component draws again; a list that polls
-    // the same page for hours would pile them up, so an unchanged value is not handed to it.
-    if (Object.is(ref.current, next)) {
-      return;
-    }
-    ref.current = next;
-    setValue(() => next);
-  }, []);
-  return [value, ref, set];
-}
-
 function startQuietly(action: (() => unknown) | undefined): void {
   try {
     const result = action?.();
@@ -131,7 +106,7 @@ export function usePagedList<T extends { id: unknown }>(
     settingsRef.current = settings;
   });
 
-  const [items, itemsRef, setItemsShown] = useMirrored<T[]>([]);
+  const [items, itemsRef, setItemsShown] = useMirroredState<T[]>([]);
   // The highest row index drawn among the records held now.
   const drawnUpTo = useRef(-1);
   const setItemsNow = useCallback(
@@ -141,11 +116,11 @@ export function usePagedList<T extends { id: unknown }>(
     },
     [setItemsShown],
   );
-  const [page, pageRef, setPage] = useMirrored(1);
-  const [hasMore, hasMoreRef, setHasMore] = useMirrored(true);
-  const [initialLoading, , setInitialLoading] = useMirrored(true);
-  const [loadingMore, loadingMoreRef, setLoadingMore] = useMirrored(false);
-  const [refreshing, , setRefreshing] = useMirrored(false);
+  const [page, pageRef, setPage] = useMirroredState(1);
+  const [hasMore, hasMoreRef, setHasMore] = useMirroredState(true);
+  const [initialLoading, , setInitialLoading] = useMirroredState(true);
+  const [loadingMore, loadingMoreRef, setLoadingMore] = useMirroredState(false);
+  const [refreshing, , setRefreshing] = useMirroredState(false);
   const [firstPageFailure, setFirstPageFailure] = useState<FirstPageFailure | null>(null);
   // A failed first load leaves `hasMore` at its initial true; continuing from there would ask
   // for page 2 of a list nobody has seen.
@@ -155,13 +130,7 @@ export function usePagedList<T extends { id: unknown }>(
   const receivedIds = useRef(new Set<unknown>());
   const geometry = useRef<ListGeometry>({ viewport: 0, content: 0, offset: 0 });
 
-  const mountedRef = useRef(false);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // Notes how a load of page 1 ended: a failure counts only while nothing is shown.
   const notePageOne = useCallback(
@@ -183,7 +152,7 @@ export function usePagedList<T extends { id: unknown }>(
       } catch {
         result = null;
       }
-      if (!mountedRef.current) {
+      if (!isMounted()) {
         return undefined;
       }
       if (firstAfresh) {
@@ -192,7 +161,7 @@ export function usePagedList<T extends { id: unknown }>(
       const { listField, pageFilter } = settingsRef.current;
       return readPage<T>(result, listField, pageFilter);
     },
-    [notePageOne],
+    [isMounted, notePageOne],
   );
 
   // Notes the ids of a page's records; true when one of them had not been received before.
@@ -312,11 +281,11 @@ export function usePagedList<T extends { id: unknown }>(
       } catch {
         // the list keeps what it had
       }
-      if (mountedRef.current) {
+      if (isMounted()) {
         setRefreshing(false);
       }
     },
-    [load, setRefreshing],
+    [isMounted, load, setRefreshing],
   );
 
   const onLoadMore = useCallback(async () => {

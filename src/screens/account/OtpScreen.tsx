@@ -25,6 +25,7 @@ import {
   resendWaitText,
   secondsUntilResend,
 } from './codeResend';
+import { useIsMounted } from '../../ui/useIsMounted';
 
 export const INCOMPLETE_CODE = 'Enter all 6 digits.';
 export const NOT_VERIFIED = 'Could not verify the code. Try again.';
@@ -172,20 +173,14 @@ function useResend(mobile: string, onSent: (code: string | undefined) => void): 
   const [now, setNow] = useState(Date.now);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
     if (sentAt !== null) {
       return;
     }
     codeSentAt(mobile).then(at => {
-      if (!alive.current) {
+      if (!isMounted()) {
         return;
       }
       // A send this phone does not know of (an address opened anew): the wait starts now, so the
@@ -196,7 +191,7 @@ function useResend(mobile: string, onSent: (code: string | undefined) => void): 
       setNow(Date.now());
       setSentAt(at ?? Date.now());
     });
-  }, [mobile, sentAt]);
+  }, [isMounted, mobile, sentAt]);
 
   const wait = sentAt === null ? null : secondsUntilResend(sentAt, now);
   const counting = wait === null || wait > 0;
@@ -218,7 +213,7 @@ function useResend(mobile: string, onSent: (code: string | undefined) => void): 
     setError('');
     setSending(true);
     const result = await sendOtp(mobile);
-    if (!alive.current) {
+    if (!isMounted()) {
       return;
     }
     setSending(false);
@@ -233,7 +228,7 @@ function useResend(mobile: string, onSent: (code: string | undefined) => void): 
       const message = typeof result.message === 'string' ? result.message.trim() : '';
       setError(message || NOT_RESENT);
     }
-  }, [counting, mobile, sending]);
+  }, [isMounted, counting, mobile, sending]);
 
   return { wait, sending, error, send };
 }

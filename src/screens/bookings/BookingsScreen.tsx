@@ -21,6 +21,7 @@ import { EMERGENCY_LINK, dialLink, failureText, patchById, shareMessage } from '
 import { RatingSheet } from './RatingSheet';
 import { useBookingDetails } from './useBookingDetails';
 import { useRatingSheet } from './useRatingSheet';
+import { useIsMounted } from '../../ui/useIsMounted';
 
 export const BOOKINGS_POLL_MS = 10000;
 
@@ -43,14 +44,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
   const { alert, confirm, toast } = useAlert();
 
   // The screen lives as long as the signed-in tabs; an answer after that changes nothing.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isMounted = useCallback(() => mounted.current, []);
+  const isMounted = useIsMounted();
 
   const list = usePagedList<Booking>({ fetchPage: getBookings, listField: 'data' });
   const { load, refreshFirstPage, getItems, setItems } = list;
@@ -141,7 +135,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
       await openUrl(EMERGENCY_LINK);
     } catch {
       // Unlike a driver's number, this one must not fail in silence: the customer may be in danger.
-      if (mounted.current) {
+      if (isMounted()) {
         alert({
           tone: 'error',
           title: 'Could not open the dialler',
@@ -149,14 +143,14 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
         });
       }
     }
-  }, [alert, confirm]);
+  }, [isMounted, alert, confirm]);
 
   const generateOtps = useCallback(
     async (booking: Booking) => {
       const id = booking.id;
       setOtpLoadingId(id);
       const result = await ensureBookingOtps(id);
-      if (!mounted.current) {
+      if (!isMounted()) {
         return;
       }
       setOtpLoadingId(null);
@@ -183,7 +177,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
       patch(id, codes);
       toast('Your OTPs are ready.');
     },
-    [alert, patch, setItems, toast],
+    [isMounted, alert, patch, setItems, toast],
   );
 
   const share = useCallback(
@@ -193,11 +187,11 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
           title: 'My Velmora trip',
           message: shareMessage(booking, detail),
         });
-        if (mounted.current && outcome === 'copied') {
+        if (isMounted() && outcome === 'copied') {
           toast('Trip details copied');
         }
       } catch (error) {
-        if (mounted.current) {
+        if (isMounted()) {
           alert({
             tone: 'error',
             title: 'Could not share trip',
@@ -206,7 +200,7 @@ export function BookingsScreen({ navigation, route }: BookingsScreenProps) {
         }
       }
     },
-    [alert, toast],
+    [isMounted, alert, toast],
   );
 
   const { openId, cache, states, toggle, retry } = details;

@@ -18,6 +18,7 @@ import { NotificationCard } from './NotificationCard';
 import { NotificationPermissionRow } from '../../notifications/NotificationPermissionRow';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { tabForType, type NotificationTab } from './notificationRules';
+import { useIsMounted } from '../../ui/useIsMounted';
 
 export const NOTIFICATIONS_POLL_MS = 15000;
 
@@ -43,13 +44,7 @@ export function NotificationsScreen() {
   unreadNow.current = unread;
   const navigation = useNavigation<AlertsNavigation>();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const list = usePagedList<NotificationItem>({
     fetchPage: getNotifications,
@@ -113,7 +108,7 @@ export function NotificationsScreen() {
     // The badge goes at once; the backend's answer is not waited for to show it.
     clearUnread();
     const result = await whileMarking(markAllRead);
-    if (!mounted.current) {
+    if (!isMounted()) {
       return;
     }
     // The reload below brings page 1 only; later pages shown are read now too, as the backend
@@ -124,7 +119,7 @@ export function NotificationsScreen() {
       );
     }
     refreshFirstPage();
-  }, [clearUnread, refreshFirstPage, setItems, whileMarking]);
+  }, [isMounted, clearUnread, refreshFirstPage, setItems, whileMarking]);
 
   // Held in a ref so a new callback identity never counts as a new visit.
   const markAllRef = useRef(markAll);
@@ -172,11 +167,11 @@ export function NotificationsScreen() {
         return;
       }
       await whileMarking(() => markRead(tapped.id));
-      if (mounted.current) {
+      if (isMounted()) {
         refreshFirstPage();
       }
     },
-    [decrementUnread, getItems, setItems, refreshFirstPage, navigation, whileMarking],
+    [isMounted, decrementUnread, getItems, setItems, refreshFirstPage, navigation, whileMarking],
   );
 
   const renderItem = useCallback(

@@ -18,6 +18,7 @@ import { belongsToMode, bidsGrew, bookingQuestion, isPresentId } from './myRides
 import { RideCard, type RideCardProps } from './RideCard';
 import { createBidsStore, useRequestBids, type BidsStore } from './bidsStore';
 import { DEFAULT_BID_SORT, type BidSort } from './bidSort';
+import { useIsMounted } from '../../ui/useIsMounted';
 
 export const RIDES_POLL_MS = 10000;
 /** Pages in a row that show no current request, page 1 included, read before the list waits. */
@@ -70,13 +71,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
   // One order for every request, kept while the screen lives.
   const [bidSort, setBidSort] = useState<BidSort>(DEFAULT_BID_SORT);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // Reads are numbered in the order they go out. A page's records remember the number of their
   // page read, and each request the number of its latest bids read: a bids read sent after the
@@ -104,7 +99,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     async (rideId: RideId) => {
       bidsAskedAt.current.set(rideId, ++reads.current);
       const result = await getRequestBids(rideId);
-      if (!mounted.current || !result.status) {
+      if (!isMounted() || !result.status) {
         return;
       }
       const bids = Array.isArray(result.data) ? result.data.filter(isObject) : [];
@@ -117,7 +112,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
       }
       lastBidCount.current.set(rideId, bids.length);
     },
-    [bidsStore],
+    [isMounted, bidsStore],
   );
 
   const list = usePagedList<RideRequest>({
@@ -140,7 +135,6 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
     },
   });
   const { load, refreshFirstPage } = list;
-  const isMounted = useCallback(() => mounted.current, []);
   const reloadAfterCancel = useCallback(() => load(), [load]);
   const cancelFlow = useCancelFlow<RideId>({
     cancel: cancelRide,
@@ -199,12 +193,12 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
         message: bookingQuestion(bid),
         confirmText: 'Book now',
       });
-      if (!yes || !mounted.current) {
+      if (!yes || !isMounted()) {
         return;
       }
       setAcceptingBidId(bid.id);
       const result = await acceptBid(ride.id, bid.id);
-      if (!mounted.current) {
+      if (!isMounted()) {
         return;
       }
       setAcceptingBidId(null);
@@ -221,7 +215,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
         alert({ tone: 'error', title: 'Booking failed', message: result.message });
       }
     },
-    [alert, confirm, load, navigation],
+    [isMounted, alert, confirm, load, navigation],
   );
 
   const [tryingAgainId, setTryingAgainId] = useState<RideId | null>(null);
@@ -235,7 +229,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
       }
       setTryingAgainId(ride.id);
       const result = await cancelRide(ride.id, NO_DRIVERS_REASON);
-      if (!mounted.current) {
+      if (!isMounted()) {
         return;
       }
       setTryingAgainId(null);
@@ -244,7 +238,7 @@ export function MyRidesScreen({ navigation, route }: MyRidesScreenProps) {
       }
       navigation.navigate('Main', { screen: 'Book' });
     },
-    [navigation, refreshFirstPage, tryingAgainId],
+    [isMounted, navigation, refreshFirstPage, tryingAgainId],
   );
   const onCancelRide = useCallback((ride: RideRequest) => openCancel(ride.id), [openCancel]);
   const onAccept = useCallback((ride: RideRequest, bid: Bid) => accept(ride, bid), [accept]);
