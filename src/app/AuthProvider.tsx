@@ -15,6 +15,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import type { Customer } from '../api/records';
 import { initMessaging } from '../notifications/pushRegistration';
 import { log } from '../platform/log';
+import { useMirroredState } from '../ui/useMirroredState';
 
 export const LOCAL_AVATAR_KEY = 'LOCAL_AVATAR';
 /** Whose picture "LOCAL_AVATAR" is: a fingerprint of that customer's mobile number. */
@@ -112,15 +113,14 @@ function startMessaging(): void {
 
 export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [loading, setLoading] = useState(true);
-  const [token, setToken] = useState<string | null>(null);
-  const [customer, setCustomer] = useState<Customer | null>(null);
+  // Mirrored in refs for the refusal listener and updateCustomer, which must see the session as
+  // it is now.
+  const [token, tokenRef, setToken] = useMirroredState<string | null>(null);
+  const [customer, customerRef, applyCustomer] = useMirroredState<Customer | null>(null);
   const [needsProfile, setNeedsProfile] = useState(false);
   const [hasSeenOnboarding, setHasSeenOnboarding] = useState(false);
   const [sessionsEndedByServer, setSessionsEndedByServer] = useState(0);
   const [keptForThisRunOnly, setKeptForThisRunOnly] = useState(false);
-  // Read by the refusal listener and updateCustomer, which must see the session as it is now.
-  const tokenRef = useRef<string | null>(null);
-  const customerRef = useRef<Customer | null>(null);
   const bootingRef = useRef(true);
   const headerRefusedRef = useRef<string | null>(null);
   // The storage side of the last ended session; a sign-in waits for it, so a removal that is
@@ -131,15 +131,13 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     return forgetting.current;
   }, []);
 
-  const applyToken = useCallback((next: string | null, keptOnPhone = true) => {
-    tokenRef.current = next;
-    setToken(next);
-    setKeptForThisRunOnly(next !== null && !keptOnPhone);
-  }, []);
-  const applyCustomer = useCallback((next: Customer | null) => {
-    customerRef.current = next;
-    setCustomer(next);
-  }, []);
+  const applyToken = useCallback(
+    (next: string | null, keptOnPhone = true) => {
+      setToken(next);
+      setKeptForThisRunOnly(next !== null && !keptOnPhone);
+    },
+    [setToken],
+  );
 
   // After the boot, the first refusal of the token in use ends the session as the boot's rule
   // would; refusals of an older token, or of calls without one, change nothing.
@@ -162,7 +160,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
         setSessionsEndedByServer(count => count + 1);
         endStoredSession();
       }),
-    [applyToken, applyCustomer, endStoredSession],
+    [applyToken, applyCustomer, endStoredSession, tokenRef],
   );
 
   useEffect(() => {
@@ -260,7 +258,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       }
       applyCustomer(current ? { ...current, ...patch } : ((patch ?? null) as Customer | null));
     },
-    [applyCustomer],
+    [applyCustomer, customerRef],
   );
 
   const finishProfile = useCallback<SessionActions['finishProfile']>(
@@ -269,7 +267,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       applyCustomer({ ...current, ...saved });
       setNeedsProfile(false);
     },
-    [applyCustomer],
+    [applyCustomer, customerRef],
   );
 
   const completeOnboarding = useCallback(async () => {

@@ -1,15 +1,8 @@
-import React, {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
 import { unreadCountFrom } from '../api/convert';
 import { getUnreadCount } from '../api/endpoints';
 import { useForegroundPoller } from '../api/useForegroundPoller';
+import { useMirroredState } from '../ui/useMirroredState';
 import { useAuth } from './AuthProvider';
 
 export const UNREAD_POLL_MS = 20000;
@@ -33,16 +26,9 @@ const UnreadContext = createContext<UnreadCounter>(outside);
 
 export function NotificationProvider({ children }: { children: React.ReactNode }) {
   const { token } = useAuth();
-  const [unread, setUnreadState] = useState(0);
-  // React keeps every update it skips until the provider draws again; a count that stays the
-  // same through hours of polling would pile them up, so an unchanged count is not handed to it.
-  const unreadRef = useRef(0);
-  const setUnread = useCallback((next: number) => {
-    if (next !== unreadRef.current) {
-      unreadRef.current = next;
-      setUnreadState(next);
-    }
-  }, []);
+  // Mirrored in a ref: two quick decrements before a re-render must each count. A count that
+  // stays the same through hours of polling sets no state (see useMirroredState).
+  const [unread, unreadRef, setUnread] = useMirroredState(0);
 
   // Each refresh asks with the token that holds when it runs, not the one of its render.
   const tokenRef = useRef(token);
@@ -61,7 +47,7 @@ export function NotificationProvider({ children }: { children: React.ReactNode }
 
   const decrementUnread = useCallback(
     () => setUnread(Math.max(0, unreadRef.current - 1)),
-    [setUnread],
+    [setUnread, unreadRef],
   );
   const clearUnread = useCallback(() => setUnread(0), [setUnread]);
 

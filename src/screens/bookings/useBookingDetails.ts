@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { getBookingDetail } from '../../api/endpoints';
 import type { Booking, BookingDetail } from '../../api/records';
 import type { DetailState } from './BookingCard';
+import { useMirroredState } from '../../ui/useMirroredState';
 import { failureText, patchCache } from './bookingsRules';
 
 type BookingId = Booking['id'];
@@ -27,40 +28,35 @@ export interface BookingDetails {
  * screen has gone (signed out) changes nothing.
  */
 export function useBookingDetails(isMounted: () => boolean): BookingDetails {
-  const [openId, setOpenIdState] = useState<BookingId | null>(null);
-  const openRef = useRef<BookingId | null>(null);
-  const [cache, setCacheState] = useState<ReadonlyMap<BookingId, BookingDetail>>(() => new Map());
-  const cacheRef = useRef(cache);
-  const [states, setStatesState] = useState<ReadonlyMap<BookingId, DetailState>>(() => new Map());
-  const statesRef = useRef(states);
-
-  const setOpenId = useCallback((id: BookingId | null) => {
-    openRef.current = id;
-    setOpenIdState(id);
-  }, []);
+  const [openId, openRef, setOpenId] = useMirroredState<BookingId | null>(null);
+  const [cache, cacheRef, setCacheNow] = useMirroredState<ReadonlyMap<BookingId, BookingDetail>>(
+    new Map(),
+  );
+  const [states, statesRef, setStates] = useMirroredState<ReadonlyMap<BookingId, DetailState>>(
+    new Map(),
+  );
 
   const setCache = useCallback(
     (
       next: (
         current: ReadonlyMap<BookingId, BookingDetail>,
       ) => ReadonlyMap<BookingId, BookingDetail>,
-    ) => {
-      cacheRef.current = next(cacheRef.current);
-      setCacheState(cacheRef.current);
-    },
-    [],
+    ) => setCacheNow(next(cacheRef.current)),
+    [cacheRef, setCacheNow],
   );
 
-  const setState = useCallback((id: BookingId, state: DetailState | null) => {
-    const next = new Map(statesRef.current);
-    if (state) {
-      next.set(id, state);
-    } else {
-      next.delete(id);
-    }
-    statesRef.current = next;
-    setStatesState(next);
-  }, []);
+  const setState = useCallback(
+    (id: BookingId, state: DetailState | null) => {
+      const next = new Map(statesRef.current);
+      if (state) {
+        next.set(id, state);
+      } else {
+        next.delete(id);
+      }
+      setStates(next);
+    },
+    [setStates, statesRef],
+  );
 
   const fetchDetail = useCallback(
     async (id: BookingId) => {
@@ -94,7 +90,7 @@ export function useBookingDetails(isMounted: () => boolean): BookingDetails {
         fetchDetail(id);
       }
     },
-    [fetchDetail, setOpenId],
+    [cacheRef, fetchDetail, openRef, setOpenId, statesRef],
   );
 
   const expand = useCallback(
