@@ -16,6 +16,10 @@ const AREAS = {
       'src/api/__tests__/convert.test.ts',
       'src/api/__tests__/readers.test.ts',
       'src/api/__tests__/properties.test.tsx',
+      // The rule tables of the screens that show what the conversions read.
+      'src/screens/notifications/__tests__/notificationRules.test.ts',
+      'src/screens/bookings/__tests__/bookingsRules.test.ts',
+      'src/screens/account/__tests__/profileRules.test.ts',
     ],
   },
   http: {

@@ -207,7 +207,7 @@ export function textOf(value: unknown): string | undefined {
   if (typeof value === 'string') {
     return value;
   }
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+  return Number.isFinite(value) ? String(value) : undefined;
 }
 
 /** A text field the screens always show: as `textOf`, with "" for an absent one. */

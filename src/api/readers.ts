@@ -36,9 +36,7 @@ function readField(kind: FieldKind, value: unknown): unknown {
     case 'shownText':
       return shownText(value);
     case 'numberLike':
-      return (typeof value === 'number' && Number.isFinite(value)) || typeof value === 'string'
-        ? value
-        : undefined;
+      return Number.isFinite(value) || typeof value === 'string' ? value : undefined;
     case 'flag':
       return ['boolean', 'number', 'string'].includes(typeof value) ? value : undefined;
     case 'id':

@@ -1,5 +1,9 @@
 import {
   amountText,
+  driverNameOf,
+  formatMonthYear,
+  formatRupees,
+  pathId,
   arrivingMinutesOf,
   capacityOf,
   formatDateTime,
@@ -13,6 +17,7 @@ import {
   parseTimestamp,
   printableName,
   ratingText,
+  ratingValue,
   shownText,
   textOf,
   timeAgo,
@@ -333,5 +338,164 @@ describe('time stamps', () => {
     ['2024-03-03 14:00:00', '2d ago'],
   ])('time since %p is %p', (stamp, text) => {
     expect(timeAgo(stamp, new Date(2024, 2, 5, 14, 0, 0).getTime())).toBe(text);
+  });
+});
+
+describe('decimal text', () => {
+  // Every number read from text goes through one rule: decimal notation, nothing else.
+  test.each<[string, number]>([
+    ['+5', 5],
+    ['-5', -5],
+    [' 5 ', 5],
+    ['5.', 5],
+    ['5.25', 5.25],
+    ['.25', 0.25],
+    ['1e+2', 100],
+    ['1e-2', 0.01],
+    ['1E10', 1e10],
+    ['5.x', 0],
+    ['.x', 0],
+    ['1e', 0],
+    ['1ex', 0],
+    ['1e+', 0],
+    ['0x10', 0],
+    ['0b1', 0],
+    ['Infinity', 0],
+  ])('%p reads as %p', (text, number) => {
+    expect(latestVersionFrom(text)).toBe(number);
+  });
+});
+
+describe('ids in paths', () => {
+  test.each<[unknown, string | null]>([
+    [7, '7'],
+    [12, '12'],
+    ['12', '12'],
+    ['007', '007'],
+    [0, null],
+    ['0', null],
+    ['000', null],
+    [-3, null],
+    [1.5, null],
+    [Number.MAX_SAFE_INTEGER + 1, null],
+    ['..', null],
+    ['1/2', null],
+    ['ab', null],
+    ['', null],
+    [null, null],
+  ])('%p goes into a path as %p', (id, segment) => {
+    expect(pathId(id)).toBe(segment);
+  });
+});
+
+describe('amounts, to the edge', () => {
+  test.each<[unknown, number | null]>([
+    ['+250', 250],
+    ['250 INR', 250],
+    ['.75', 0.75],
+    ['249.', 249],
+  ])('%p reads as %p', (value, amount) => {
+    expect(parseAmount(value)).toBe(amount);
+  });
+
+  test.each<[number | null, string]>([
+    [NaN, ''],
+    [Infinity, ''],
+    [1e21, ''],
+    [null, ''],
+    [0, '₹0'],
+  ])('%p is shown as %p', (amount, text) => {
+    expect(formatRupees(amount)).toBe(text);
+  });
+});
+
+describe('numbers with a floor', () => {
+  test.each<[unknown, number | null]>([
+    [1, 1],
+    ['1', 1],
+    [0.9, null],
+  ])('a capacity of %p is %p', (value, seats) => {
+    expect(capacityOf(value)).toBe(seats);
+  });
+
+  test.each<[unknown, string]>([
+    [0, '0'],
+    ['0', '0'],
+  ])('trip code %p is shown as %p', (code, text) => {
+    expect(tripCodeText(code)).toBe(text);
+  });
+
+  test.each<[unknown, number]>([
+    [5, 5],
+    ['5', 5],
+    [5.01, 0],
+    [0, 0],
+    [-0.5, 0],
+  ])('rating %p reads as %p', (value, rating) => {
+    expect(ratingValue(value)).toBe(rating);
+  });
+});
+
+describe("a driver's name", () => {
+  test.each<[unknown, string]>([
+    ['Ravi Kumar', 'Ravi Kumar'],
+    ['  Ravi  ', 'Ravi'],
+    ['NaN', ''],
+    [' null ', ''],
+    ['Undefined', ''],
+    ['Nanak', 'Nanak'],
+    ['Ravi null', 'Ravi null'],
+    ['Ravi\vKumar', 'Ravi Kumar'],
+    ['Ravi\r\nKumar', 'Ravi Kumar'],
+    [NaN, ''],
+  ])('%p is shown as %p', (value, name) => {
+    expect(driverNameOf(value)).toBe(name);
+  });
+});
+
+describe('time stamps, to the edge', () => {
+  test.each<[string, boolean]>([
+    ['2024-03-05 23:59:59', true],
+    ['2024-03-05 23:30:00', true],
+    ['2024-03-05 10:60:00', false],
+    ['2024-03-05 10:00:60', false],
+    ['2024-03-05 10:00:00.5', true],
+    ['2024-03-05 10:00:00.25', true],
+    ['2024-03-05 10:00:00.x', false],
+    ['x2024-03-05 10:00:00', false],
+    ['2024-03-05 10:00:00 and more', false],
+    ['2024-02-29 10:00:00', true],
+    ['2023-02-29 10:00:00', false],
+    ['2024-04-31 10:00:00', false],
+    ['2024-13-01 10:00:00', false],
+    ['2024-00-10 10:00:00', false],
+    ['2024-03-00 10:00:00', false],
+  ])('%p is a time stamp: %p', (stamp, readable) => {
+    expect(parseTimestamp(stamp) !== null).toBe(readable);
+  });
+
+  test.each<[unknown, string]>([
+    ['2024-03-05 10:00:00', 'Mar 2024'],
+    ['2023-12-31 23:59:59', 'Dec 2023'],
+    ['soon', ''],
+  ])('registered %p: %p', (stamp, text) => {
+    expect(formatMonthYear(stamp)).toBe(text);
+  });
+
+  const NOW = new Date(2024, 2, 5, 14, 0, 0).getTime();
+  test.each<[number, string]>([
+    [59, 'just now'],
+    [60, '1m ago'],
+    [3599, '59m ago'],
+    [3600, '1h ago'],
+    [86399, '23h ago'],
+    [86400, '1d ago'],
+  ])('%p s ago reads %p', (seconds, text) => {
+    const stamp = new Date(NOW - seconds * 1000);
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const written =
+      `${stamp.getFullYear()}-${pad(stamp.getMonth() + 1)}-${pad(stamp.getDate())} ` +
+      `${pad(stamp.getHours())}:${pad(stamp.getMinutes())}:${pad(stamp.getSeconds())}`;
+    expect(timeAgo(written, NOW)).toBe(text);
   });
 });

@@ -1,4 +1,14 @@
-import { readBids, readRideRequestPage, tripCodesOf } from '../readers';
+import {
+  readAcceptedBid,
+  readBids,
+  readBookingPage,
+  readCreatedRideRequest,
+  readRideRequestPage,
+  readSentCode,
+  readTripCodes,
+  readUserData,
+  tripCodesOf,
+} from '../readers';
 
 // JSON can carry numbers no screen can show (1e999 parses as Infinity), so the readers are fed
 // parsed values directly, and compared strictly: a field kept as `undefined` is not one left out.
@@ -62,5 +72,70 @@ describe('the trip codes laid over a booking', () => {
     ['1234', { start_otp: undefined, completion_otp: undefined }],
   ])('codes read from %j', (data, codes) => {
     expect(tripCodesOf(data)).toStrictEqual(codes);
+  });
+});
+
+describe('the records of each answer', () => {
+  test('fields the app does not know are carried along', () => {
+    expect(readBids([{ id: 1, driver_name: 'Ravi', extra: { any: 'thing' } }])).toStrictEqual([
+      { id: 1, driver_name: 'Ravi', vehicle_type_name: '', extra: { any: 'thing' } },
+    ]);
+  });
+
+  test('a booking page reads every booking', () => {
+    const page = { data: [{ id: 4, booking_code: 1001, fare: {}, driver_name: 7 }], has_more: 1 };
+    expect(readBookingPage(page)).toStrictEqual({
+      data: [
+        {
+          id: 4,
+          booking_code: '1001',
+          status: '',
+          pickup_point_name: '',
+          drop_point: '',
+          created_at: '',
+          driver_name: '7',
+        },
+      ],
+      has_more: 1,
+    });
+  });
+
+  test.each<[string, unknown, unknown]>([
+    [
+      'a user with a number for a name',
+      { token: 't', user: { full_name: 5, mobile: '9876543210' } },
+      { token: 't', user: { full_name: '5', mobile: '9876543210' } },
+    ],
+    ['a user that is no object', { token: 't', user: 'Asha' }, { token: 't' }],
+    ['no user at all', { token: 't' }, { token: 't' }],
+  ])('a sign-in answer with %s', (_name, data, read) => {
+    expect(readUserData(data)).toStrictEqual(read);
+  });
+
+  test.each<[string, (data: unknown) => unknown, unknown, unknown]>([
+    [
+      'a new request with no usable id',
+      readCreatedRideRequest,
+      { ride_request: { id: {} } },
+      {
+        ride_request: {},
+      },
+    ],
+    [
+      'a new request',
+      readCreatedRideRequest,
+      { ride_request: { id: 9 } },
+      { ride_request: { id: 9 } },
+    ],
+    ['an accepted bid with no usable id', readAcceptedBid, { id: {} }, {}],
+    ['an accepted bid', readAcceptedBid, { id: '12' }, { id: '12' }],
+    ['an accepted bid that is no object', readAcceptedBid, 'ok', 'ok'],
+    ['codes of the wrong type', readTripCodes, { start_otp: {}, completion_otp: [1] }, {}],
+    ['codes that are no object', readTripCodes, '1234', '1234'],
+    ['a sent code of the wrong type', readSentCode, { otp: {} }, {}],
+    ['a sent code', readSentCode, { otp: 123456 }, { otp: 123456 }],
+    ['a sent code that is no object', readSentCode, null, null],
+  ])('%s', (_name, read, data, expected) => {
+    expect(read(data)).toStrictEqual(expected);
   });
 });
