@@ -28,6 +28,7 @@ const AREAS = {
       'src/api/__tests__/client.test.ts',
       'src/api/__tests__/clientLimits.test.ts',
       'src/api/__tests__/endpoints.test.ts',
+      'src/api/__tests__/envelope.test.ts',
     ],
   },
   lists: {

@@ -3,12 +3,14 @@ import type { AddressInfo } from 'node:net';
 import * as Keychain from 'react-native-keychain';
 import {
   createApiClient,
+  onSessionRefused,
   onUpdateRequired,
   request,
   type ApiResult,
   type HttpClient,
 } from '../client';
 import { tokenStore } from '../../platform/tokenStore';
+import { setConnected } from '../../test/network';
 
 // Every case goes over a real socket to a loopback server, so the headers, bodies and failures
 // are the ones the HTTP stack really produces.
@@ -419,5 +421,109 @@ describe('the build number in "X-App-Version"', () => {
     expect(APP_VERSION_CODE).toBe(Number(header));
     await send(() => create({ baseURL }).get('/auth/me'));
     expect(seen?.headers['x-app-version']).toBe(header);
+  });
+});
+
+describe('the client itself', () => {
+  // The version check sends on the client directly: only an answer in the 200s resolves.
+  test.each<[number, boolean]>([
+    [200, true],
+    [201, true],
+    [299, true],
+    [300, false],
+    [304, false],
+    [404, false],
+  ])('an answer with status %p resolves: %p', async (status, resolves) => {
+    nextReply = { status, body: status === 304 ? undefined : { status: true } };
+    const outcome = await createApiClient({ baseURL })
+      .get('/app/version')
+      .then(
+        response => ({ resolved: true, status: response.status }),
+        error => ({ resolved: false, status: error.response?.status }),
+      );
+    expect(outcome).toEqual({ resolved: resolves, status });
+  });
+
+  test.each<
+    [string, string, Record<string, string | number | null | undefined> | undefined, string]
+  >([
+    ['a base with a trailing slash', '/api/', undefined, '/api/app/version'],
+    ['slashes on both sides', '/api//', undefined, '/api/app/version'],
+    [
+      'a query, leaving out fields without a value',
+      '/api',
+      { app: 'customer', version: 7, none: null, gone: undefined },
+      '/api/app/version?app=customer&version=7',
+    ],
+    ['a query that needs escaping', '/api', { q: 'a&b c' }, '/api/app/version?q=a%26b%20c'],
+    ['an empty query', '/api', { none: null }, '/api/app/version'],
+  ])('builds the address from %s', async (_name, base, params, url) => {
+    nextReply = { status: 200, body: { status: true } };
+    await createApiClient({ baseURL: `${baseURL}${base}` }).get('//app/version', { params });
+    expect(seen?.url).toBe(url);
+  });
+
+  test('a query is added to a path that has one', async () => {
+    nextReply = { status: 200, body: { status: true } };
+    await createApiClient({ baseURL }).get('/customer/trips?page=2', { params: { app: 'c' } });
+    expect(seen?.url).toBe('/customer/trips?page=2&app=c');
+  });
+
+  test('only a request with a body says it is JSON', async () => {
+    nextReply = { status: 200, body: { status: true } };
+    const client = createApiClient({ baseURL });
+    await client.get('/auth/me');
+    expect(seen?.headers['content-type']).toBeUndefined();
+    await client.post('/notifications/read', {});
+    expect(seen?.headers['content-type']).toBe('application/json');
+  });
+
+  // 401 and 431 to a request that carried a token end the session; nothing else does.
+  test.each<[number, string | null, boolean]>([
+    [401, 'tok-1', true],
+    [431, 'tok-1', true],
+    [403, 'tok-1', false],
+    [500, 'tok-1', false],
+    [401, null, false],
+  ])('status %p with token %p tells the session: %p', async (status, token, told) => {
+    nextReply = { status, body: { status: false, message: 'no' } };
+    if (token !== null) {
+      await tokenStore.set(token);
+    }
+    const heard: unknown[] = [];
+    const stop = onSessionRefused(refusal => heard.push(refusal));
+    try {
+      await request(() => createApiClient({ baseURL }).get('/auth/me'));
+    } finally {
+      stop();
+    }
+    expect(heard).toEqual(told ? [{ httpStatus: status, token }] : []);
+  });
+
+  test('a listener that stopped listening hears nothing', async () => {
+    nextReply = { status: 401, body: { status: false } };
+    await tokenStore.set('tok-1');
+    const heard = jest.fn();
+    onSessionRefused(heard)();
+    await request(() => createApiClient({ baseURL }).get('/auth/me'));
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+test('a call made offline answers at once and sends nothing', async () => {
+  nextReply = { status: 200, body: { status: true } };
+  setConnected(false);
+  try {
+    await expect(request(() => createApiClient({ baseURL }).get('/auth/me'))).resolves.toEqual({
+      status: false,
+      message: "You're offline. Try again when you're connected.",
+      httpStatus: 0,
+    });
+    expect(seen).toBeNull();
+  } finally {
+    setConnected(true);
+  }
+  await expect(request(() => createApiClient({ baseURL }).get('/auth/me'))).resolves.toMatchObject({
+    status: true,
   });
 });
