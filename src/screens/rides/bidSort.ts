@@ -1,4 +1,10 @@
-import { arrivingMinutesOf, hasRatings, parseAmount, ratingCount } from '../../api/convert';
+import {
+  arrivingMinutesOf,
+  hasRatings,
+  numberOrNull,
+  parseAmount,
+  ratingCount,
+} from '../../api/convert';
 import type { Bid } from '../../api/records';
 
 /** The orders a customer may compare the bids of an open request in. */
@@ -15,8 +21,8 @@ export const DEFAULT_BID_SORT: BidSort = 'recommended';
 
 /** `rating_avg` as a number from 0 to 5, or null when absent, unreadable or out of range. */
 function averageOf(value: unknown): number | null {
-  const n = typeof value === 'number' || typeof value === 'string' ? Number(value) : NaN;
-  return value !== '' && Number.isFinite(n) && n >= 0 && n <= 5 ? n : null;
+  const n = numberOrNull(value);
+  return n !== null && n >= 0 && n <= 5 ? n : null;
 }
 
 /**

@@ -40,6 +40,24 @@ describe('sortBids', () => {
     },
   );
 
+  // An average is read as every number from the backend is: decimal notation from 0 to 5.
+  test.each<[unknown, boolean]>([
+    [4.5, true],
+    ['4.5', true],
+    [' 4.5 ', true],
+    [5, true],
+    [0, true],
+    [5.5, false],
+    [-1, false],
+    ['0x4', false],
+    [' ', false],
+    ['', false],
+    [true, false],
+  ])('an average of %p is ranked: %p', (average, ranked) => {
+    const offers = [bid(1), bid(2, { rating_avg: average, rating_count: 3 })];
+    expect(ids(sortBids(offers, 'rating'))).toEqual(ranked ? [2, 1] : [1, 2]);
+  });
+
   test('offers that all lack the value keep the backend order', () => {
     const unrated = [bid(9), bid(7), bid(8)];
     expect(ids(sortBids(unrated, 'rating'))).toEqual([9, 7, 8]);
