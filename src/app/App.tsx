@@ -3,7 +3,7 @@ import { StatusBar, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { PushSession } from '../notifications/PushSession';
-import { NotificationProvider } from './NotificationProvider';
+import { NotificationProvider } from '../notifications/NotificationProvider';
 import { AlertProvider } from '../ui/AlertProvider';
 import { ErrorBoundary } from '../ui/ErrorBoundary';
 import { colors } from '../ui/theme';

@@ -4,7 +4,7 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import React from 'react';
-import { useUnread } from './NotificationProvider';
+import { useUnread } from '../notifications/NotificationProvider';
 import { ProfileScreen } from '../screens/account/ProfileScreen';
 import { BookingsScreen } from '../screens/bookings/BookingsScreen';
 import { NotificationsScreen } from '../screens/notifications/NotificationsScreen';

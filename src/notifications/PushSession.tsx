@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { useAuth } from '../app/AuthProvider';
-import { useUnread } from '../app/NotificationProvider';
+import { useUnread } from './NotificationProvider';
 import { pushChannel } from './pushChannel';
 import { publishPushMessage } from './pushMessages';
 import { giveUpPushToken } from './pushRegistration';

@@ -5,7 +5,7 @@ import { pickImage as openPhotoLibrary } from '../../platform/imagePicker';
 import { KEYBOARD_AVOID_BEHAVIOR } from '../../platform/keyboardAvoid';
 import { useAuth } from '../../app/AuthProvider';
 import type { TabScreenProps } from '../../app/routes';
-import { useUnread } from '../../app/NotificationProvider';
+import { useUnread } from '../../notifications/NotificationProvider';
 import { useAlert } from '../../ui/AlertProvider';
 import { Button } from '../../ui/Button';
 import { Card } from '../../ui/Card';

@@ -5,7 +5,7 @@ import type { Booking, BookingDetail } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePushReload } from '../../notifications/usePushReload';
 import { usePagedList } from '../../lists/usePagedList';
-import { useUnread } from '../../app/NotificationProvider';
+import { useUnread } from '../../notifications/NotificationProvider';
 import { openUrl } from '../../platform/openUrl';
 import { shareText } from '../../platform/share';
 import { useAlert } from '../../ui/AlertProvider';

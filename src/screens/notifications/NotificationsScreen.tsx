@@ -6,7 +6,7 @@ import { getNotifications, markAllRead, markRead } from '../../api/endpoints';
 import type { NotificationItem } from '../../api/records';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../lists/usePagedList';
-import { useUnread } from '../../app/NotificationProvider';
+import { useUnread } from '../../notifications/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
 import { Icon } from '../../ui/Icon';
 import { PagedListView } from '../../ui/PagedListView';

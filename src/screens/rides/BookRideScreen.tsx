@@ -12,7 +12,7 @@ import { createRideRequest } from '../../api/endpoints';
 import type { PickupPoint, VehicleType } from '../../api/records';
 import { useAuth } from '../../app/AuthProvider';
 import type { TabScreenProps } from '../../app/routes';
-import { useUnread } from '../../app/NotificationProvider';
+import { useUnread } from '../../notifications/NotificationProvider';
 import { useAlert } from '../../ui/AlertProvider';
 import { Button } from '../../ui/Button';
 import { Header } from '../../ui/Header';

@@ -5,7 +5,7 @@ import type { Bid, RideRequest } from '../../api/records';
 import { keepUnchanged } from '../../lists/sameRecords';
 import { useForegroundPoller } from '../../api/useForegroundPoller';
 import { usePagedList } from '../../lists/usePagedList';
-import { useUnread } from '../../app/NotificationProvider';
+import { useUnread } from '../../notifications/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
 import { useAlert } from '../../ui/AlertProvider';
 import { useCancelFlow } from '../../ui/useCancelFlow';

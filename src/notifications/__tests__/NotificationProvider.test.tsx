@@ -4,10 +4,10 @@ import React from 'react';
 import { AppState, Text, type AppStateStatus } from 'react-native';
 import { tokenStore } from '../../platform/tokenStore';
 import { startTestBackend, type TestBackend } from '../../test/renderApp';
-import { AuthProvider, ONBOARDING_KEY, useAuth, type AuthValue } from '../AuthProvider';
+import { AuthProvider, ONBOARDING_KEY, useAuth, type AuthValue } from '../../app/AuthProvider';
 import { NotificationProvider, useUnread, type UnreadCounter } from '../NotificationProvider';
 
-jest.mock('../../notifications/pushRegistration', () => ({
+jest.mock('../pushRegistration', () => ({
   initMessaging: jest.fn(async () => {}),
 }));
 

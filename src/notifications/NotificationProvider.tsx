@@ -3,7 +3,7 @@ import { unreadCountFrom } from '../api/convert';
 import { getUnreadCount } from '../api/endpoints';
 import { useForegroundPoller } from '../api/useForegroundPoller';
 import { useMirroredState } from '../ui/useMirroredState';
-import { useAuth } from './AuthProvider';
+import { useAuth } from '../app/AuthProvider';
 
 export const UNREAD_POLL_MS = 20000;
 
