@@ -43,6 +43,8 @@ const AREAS = {
       'src/lists/__tests__/usePagedList.test.tsx',
       'src/lists/__tests__/sameRecords.test.ts',
       'src/api/__tests__/useForegroundPoller.test.tsx',
+      // The list hook as the screens drive it, first loads that fail included.
+      'src/screens/__tests__/failedFirstLoad.test.tsx',
     ],
   },
   push: {
