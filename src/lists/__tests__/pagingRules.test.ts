@@ -29,6 +29,8 @@ describe('wantsNextPage', () => {
     ['scrolled, end still further', { viewport: 800, content: 2000, offset: 800 }, false],
     ['not measured yet', { viewport: 0, content: 300, offset: 0 }, false],
     ['a hidden list', { viewport: 800, content: 0, offset: 0 }, false],
+    // A list hidden after it was scrolled keeps its offset but has no height.
+    ['a hidden list scrolled past its end', { viewport: 0, content: 300, offset: 400 }, false],
   ])('after a scroll, %s → %s', (_name, geometry, wanted) => {
     expect(wantsNextPage(geometry, scrolled)).toBe(wanted);
   });
@@ -43,6 +45,8 @@ describe('wantsNextPage', () => {
       false,
     ],
     ['a size change of an unfilled list asks', unfilled, { fromScroll: false }, true],
+    ['an unfilled list still drawing asks for nothing', unfilled, { allDrawn: false }, false],
+    ['a list near its end still drawing asks for nothing', nearEnd, { allDrawn: false }, false],
     ['rows still to be drawn: the end is not the list end', nearEnd, { allDrawn: false }, false],
     [
       'rows still to be drawn in an unfilled list',

@@ -8,6 +8,10 @@ describe('sameData', () => {
     ['7 and "7"', { id: 7 }, { id: '7' }, false],
     ['an array and an object with its indexes', [1], { 0: 1 }, false],
     ['null and an empty object', null, {}, false],
+    ['two different numbers', 1, 2, false],
+    ['a number and an empty object', 1, {}, false],
+    ['a text and an empty list', 'a', [], false],
+    ['the same text', 'a', 'a', true],
   ])('%s', (_, a, b, same) => {
     expect(sameData(a, b)).toBe(same);
     expect(sameData(b, a)).toBe(same);
