@@ -1,15 +1,20 @@
-// `npm run mutate [-- area ...]`: one StrykerJS run per area of scripts/mutationAreas.cjs, one
-// after the other, then a table of each area's score. `--incremental` tries again only the
+// `npm run mutate [-- area ...]`: one StrykerJS run per area of scripts/mutationAreas.cjs, then a
+// table of each area's score. `--parallel N` runs N areas at a time (2 on 8 cores, with the
+// default MUTATION_CONCURRENCY of 4 processes per run). `--incremental` tries again only the
 // faults whose module or tests changed since the last run of the area: quick while working, but
 // Stryker may keep a survivor that a new table row would now catch, so a score is measured on
-// a full run. MUTATION_CONCURRENCY sets the processes per run (4 unless said).
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+// a full run.
+import { spawn } from 'node:child_process';
+import { createWriteStream, mkdirSync, readFileSync } from 'node:fs';
 import areas from './mutationAreas.cjs';
 
 const args = process.argv.slice(2);
 const incremental = args.includes('--incremental');
-const asked = args.filter(arg => !arg.startsWith('--'));
+const parallelAt = args.indexOf('--parallel');
+const parallel = parallelAt === -1 ? 1 : Math.max(1, Number(args[parallelAt + 1]) || 1);
+const asked = args.filter(
+  (arg, i) => !arg.startsWith('--') && !(parallelAt !== -1 && i === parallelAt + 1),
+);
 const names = asked.length > 0 ? asked : Object.keys(areas.AREAS);
 for (const name of names) {
   areas.chosenAreas(name);
@@ -28,21 +33,39 @@ function tally(name) {
   return { scored: scored.length, caught, survived: scored.length - caught };
 }
 
-const rows = [];
-const started = Date.now();
-for (const name of names) {
-  const areaStarted = Date.now();
-  const run = spawnSync('npx', ['stryker', 'run', ...(incremental ? ['--incremental'] : [])], {
-    stdio: 'inherit',
+// One area's run; with several at once, each writes to reports/mutation/<area>.log instead.
+function runArea(name) {
+  const started = Date.now();
+  const child = spawn('npx', ['stryker', 'run', ...(incremental ? ['--incremental'] : [])], {
+    stdio: parallel > 1 ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     env: { ...process.env, MUTATION_AREA: name },
   });
-  const seconds = Math.round((Date.now() - areaStarted) / 1000);
-  if (run.status !== 0) {
-    rows.push({ name, failed: true, seconds });
-    continue;
+  if (parallel > 1) {
+    mkdirSync('reports/mutation', { recursive: true });
+    const log = createWriteStream(`reports/mutation/${name}.log`);
+    child.stdout.pipe(log);
+    child.stderr.pipe(log);
+    console.log(`${name}: running, log in reports/mutation/${name}.log`);
   }
-  rows.push({ name, seconds, ...tally(name) });
+  return new Promise(resolve => {
+    child.on('close', code => {
+      const seconds = Math.round((Date.now() - started) / 1000);
+      resolve(code === 0 ? { name, seconds, ...tally(name) } : { name, failed: true, seconds });
+    });
+  });
 }
+
+const started = Date.now();
+const waiting = [...names];
+const rows = [];
+await Promise.all(
+  Array.from({ length: Math.min(parallel, names.length) }, async () => {
+    while (waiting.length > 0) {
+      rows.push(await runArea(waiting.shift()));
+    }
+  }),
+);
+rows.sort((a, b) => names.indexOf(a.name) - names.indexOf(b.name));
 
 const percent = (caught, scored) =>
   scored === 0 ? '—' : `${((100 * caught) / scored).toFixed(1)} %`;
