@@ -511,3 +511,45 @@ describe('usePagedList asks for the next page from the list geometry', () => {
     expect(fetchPage).toHaveBeenLastCalledWith(3);
   });
 });
+
+describe('usePagedList flags while loading', () => {
+  test('a reload of page 1 shows the first loading again; a silent one does not', async () => {
+    const { list, start, answer } = await loadedWithFirstPage();
+    const loud = start(() => list().load(1));
+    expect(list().initialLoading).toBe(true);
+    await answer(1, pageOf(rows(1, 2), true));
+    await loud;
+    expect(list().initialLoading).toBe(false);
+
+    const quiet = start(() => list().load(1, false, true));
+    expect(list().initialLoading).toBe(false);
+    await answer(1, pageOf(rows(1, 2), true));
+    await quiet;
+    expect(list()).toMatchObject({ initialLoading: false, loadingMore: false });
+  });
+
+  test('a next page shows its loading; a silent one does not', async () => {
+    const { list, start, answer } = await loadedWithFirstPage();
+    const loud = start(() => list().load(2, true));
+    expect(list()).toMatchObject({ loadingMore: true, initialLoading: false });
+    await answer(2, pageOf(rows(3), true));
+    await loud;
+    expect(list()).toMatchObject({ loadingMore: false, page: 2 });
+    expect(list().getPage()).toBe(2);
+    expect(list().getItems()).toEqual(rows(1, 2, 3));
+
+    const quiet = start(() => list().load(3, true, true));
+    expect(list().loadingMore).toBe(false);
+    await answer(3, pageOf(rows(4), false));
+    await quiet;
+    expect(list()).toMatchObject({ items: rows(1, 2, 3, 4), page: 3, hasMore: false });
+  });
+
+  test('records are replaced in place, by value or from the current ones', async () => {
+    const { list } = await loadedWithFirstPage();
+    act(() => list().setItems(current => current.map(row => ({ ...row, label: 'read' }))));
+    expect(list().items.map(row => row.label)).toEqual(['read', 'read']);
+    act(() => list().setItems(rows(7)));
+    expect(list().getItems()).toEqual(rows(7));
+  });
+});
