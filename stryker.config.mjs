@@ -18,7 +18,9 @@ export default {
   },
   checkers: ['typescript'],
   tsconfigFile: 'tsconfig.json',
-  typescriptChecker: { prioritizePerformanceOverAccuracy: true },
+  // Each fault is type-checked alone: checked in groups, a type error is laid at the door of
+  // every fault near it, and faults the tests would have to catch drop out of the score.
+  typescriptChecker: { prioritizePerformanceOverAccuracy: false },
   coverageAnalysis: 'perTest',
   // The tests are those of the same areas (jest.stryker.config.js).
   mutate: areas.chosenAreas().flatMap(area => area.mutate),
