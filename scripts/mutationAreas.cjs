@@ -62,6 +62,7 @@ const AREAS = {
       'src/screens/account/__tests__/codeInput.test.ts',
       'src/screens/account/__tests__/codeResend.test.ts',
       'src/screens/account/__tests__/profileRules.test.ts',
+      'src/screens/account/__tests__/slideVisibility.test.ts',
       'src/screens/account/__tests__/OnboardingScreen.test.tsx',
       'src/screens/account/__tests__/ProfileScreen.test.tsx',
     ],
