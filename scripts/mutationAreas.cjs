@@ -75,6 +75,7 @@ const AREAS = {
       'src/screens/rides/passengerSeats.ts',
       'src/screens/rides/myRidesRules.ts',
       'src/screens/rides/bidSort.ts',
+      'src/screens/rides/openRequest.ts',
     ],
     tests: [
       'src/screens/rides/__tests__/autocompleteFilter.test.ts',
@@ -83,6 +84,7 @@ const AREAS = {
       'src/screens/rides/__tests__/passengerSeats.test.ts',
       'src/screens/rides/__tests__/MyRidesRules.test.ts',
       'src/screens/rides/__tests__/bidSort.test.ts',
+      'src/screens/rides/__tests__/openRequest.test.ts',
     ],
   },
   bookings: {
@@ -94,7 +96,7 @@ const AREAS = {
     tests: ['src/screens/notifications/__tests__/notificationRules.test.ts'],
   },
   update: {
-    mutate: ['src/update/updateRules.ts'],
+    mutate: ['src/update/updateRules.ts', 'src/update/versionCheck.ts', 'src/update/openStore.ts'],
     tests: [
       'src/update/__tests__/updateRules.test.ts',
       'src/update/__tests__/UpdateGate.test.tsx',
