@@ -1,10 +1,15 @@
 import {
+  belongsToMode,
   bidsGrew,
   bookingQuestion,
   checkExpired,
   driverRatingText,
+  expiryDeadline,
+  isPresentId,
   isShownExpired,
   metaText,
+  offersText,
+  routeText,
 } from '../myRidesRules';
 import { formatTimestamp } from '../../../../dev-backend/src/format';
 
@@ -115,5 +120,65 @@ describe('texts of the cards', () => {
     expect(bookingQuestion({ driver_name: 'Asha', amount: '300.00' })).toBe('Book Asha for ₹300?');
     expect(bookingQuestion({ driver_name: '  ', amount: 300 })).toBe('Book this driver for ₹300?');
     expect(bookingQuestion({ driver_name: '', amount: 300 })).toBe('Book this driver for ₹300?');
+  });
+});
+
+describe('the rest of a request card', () => {
+  const created = '2025-03-05 13:58:00';
+  const createdAt = new Date(2025, 2, 5, 13, 58, 0).getTime();
+
+  test.each<[string, { status: string; created_at: unknown }, number, number | null]>([
+    [
+      'an open request without bids',
+      { status: 'open', created_at: created },
+      0,
+      createdAt + 300000,
+    ],
+    ['an open request with a bid', { status: 'open', created_at: created }, 1, null],
+    ['a finished request', { status: 'completed', created_at: created }, 0, null],
+    ['an open request made at no readable time', { status: 'open', created_at: 'soon' }, 0, null],
+  ])('%s expires at %p', (_name, ride, bids, deadline) => {
+    expect(expiryDeadline(ride as never, bids)).toBe(deadline);
+  });
+
+  test.each<[number, string]>([
+    [0, '0 offers'],
+    [1, '1 offer'],
+    [2, '2 offers'],
+  ])('%p offers read %p', (count, text) => {
+    expect(offersText(count)).toBe(text);
+  });
+
+  test.each<[string, boolean, boolean]>([
+    ['open', false, true],
+    ['open', true, false],
+    ['completed', true, true],
+    ['expired', false, false],
+  ])('a request %s belongs to the history %p: %p', (status, historyOnly, belongs) => {
+    expect(belongsToMode({ status } as never, historyOnly)).toBe(belongs);
+  });
+
+  test('the route names both ends', () => {
+    expect(routeText({ pickup_point_name: 'MG Road', drop_point: 7 } as never)).toBe('MG Road → 7');
+  });
+
+  test.each<[unknown, boolean]>([
+    [5, true],
+    [0, true],
+    ['5', true],
+    ['', false],
+    [NaN, false],
+    [undefined, false],
+    [null, false],
+    [{}, false],
+  ])('the route id %p asks for action: %p', (id, present) => {
+    expect(isPresentId(id)).toBe(present);
+  });
+
+  test.each<[unknown, string]>([
+    [250, 'Book Ravi for ₹250?'],
+    ['free', 'Book Ravi?'],
+  ])('a bid of %p asks %p', (amount, question) => {
+    expect(bookingQuestion({ driver_name: 'Ravi', amount } as never)).toBe(question);
   });
 });
