@@ -1,6 +1,8 @@
 import { amountText } from '../../../api/convert';
 import type { Booking, BookingDetail } from '../../../api/records';
 import {
+  canCallOrCancel,
+  canShare,
   cardDriverName,
   detailDriverName,
   detailRows,
@@ -8,7 +10,9 @@ import {
   failureText,
   patchById,
   patchCache,
+  routeText,
   shareMessage,
+  showsEmergency,
   shownRating,
   spokenCode,
   starFills,
@@ -255,13 +259,45 @@ describe('shareMessage', () => {
     expect(text).toContain('Driver: Ravi\n');
     expect(text).toContain('Pickup: MG Road\n');
   });
+
+  test.each<[string, Partial<BookingDetail>, object, string]>([
+    ['the drop from the list', { drop_point: '' }, {}, 'Drop: Indiranagar'],
+    ['the drop from the detail first', {}, { drop_point: 'Airport' }, 'Drop: Indiranagar'],
+    ['no driver anywhere', { driver_name: '' }, { driver_name: undefined }, 'Driver: Driver'],
+  ])('names %s', (_name, inDetail, inList, line) => {
+    expect(shareMessage({ ...listed, ...inList }, detail(inDetail)).split('\n')).toContain(line);
+  });
 });
 
 test.each<[unknown, string]>([
   ['Booking not found.', 'Booking not found.'],
+  ['   ', 'Something went wrong. Please try again.'],
   ['', 'Something went wrong. Please try again.'],
   [undefined, 'Something went wrong. Please try again.'],
   [{ text: 'x' }, 'Something went wrong. Please try again.'],
 ])('failure message %j shows %j', (message, text) => {
   expect(failureText(message)).toBe(text);
+});
+
+// What each status offers on a card: call and cancel before the trip, share and the emergency
+// call before and during it, nothing once it is over.
+test.each<[unknown, boolean, boolean, boolean]>([
+  ['confirmed', true, true, true],
+  ['ongoing', false, true, true],
+  ['completed', false, false, false],
+  ['cancelled', false, false, false],
+  ['', false, false, false],
+  [undefined, false, false, false],
+])('a %p booking: call and cancel %p, share %p, emergency %p', (status, call, share, sos) => {
+  expect([canCallOrCancel(status), canShare(status), showsEmergency(status)]).toEqual([
+    call,
+    share,
+    sos,
+  ]);
+});
+
+test('the route names both ends', () => {
+  expect(routeText({ pickup_point_name: 'MG Road', drop_point: 'Indiranagar' })).toBe(
+    'MG Road → Indiranagar',
+  );
 });
