@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import {
   applyPage,
   canLoadMore,
@@ -121,7 +121,8 @@ export function usePagedList<T extends { id: unknown }>(
   const [initialLoading, , setInitialLoading] = useMirroredState(true);
   const [loadingMore, loadingMoreRef, setLoadingMore] = useMirroredState(false);
   const [refreshing, , setRefreshing] = useMirroredState(false);
-  const [firstPageFailure, setFirstPageFailure] = useState<FirstPageFailure | null>(null);
+  // Mirrored too: every page 1 that arrives sets "no failure", which a tick must not pile up.
+  const [firstPageFailure, , setFirstPageFailure] = useMirroredState<FirstPageFailure | null>(null);
   // A failed first load leaves `hasMore` at its initial true; continuing from there would ask
   // for page 2 of a list nobody has seen.
   const firstPageLoaded = useRef(false);
@@ -140,7 +141,7 @@ export function usePagedList<T extends { id: unknown }>(
         setFirstPageFailure(failure);
       }
     },
-    [itemsRef],
+    [itemsRef, setFirstPageFailure],
   );
 
   // Fetches one page; null when the load failed, undefined when the owner is gone.
