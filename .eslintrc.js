@@ -42,6 +42,71 @@ module.exports = {
       },
     },
     {
+      // Each room imports only the rooms beneath it (the README's layout table): the foundation
+      // never reaches up into a feature, so a feature can change without moving what it stands on.
+      files: ['src/**/*.{ts,tsx}'],
+      excludedFiles: ['src/**/__tests__/**', 'src/test/**'],
+      rules: {
+        'import/no-restricted-paths': [
+          'error',
+          {
+            zones: [
+              {
+                target: './src/api',
+                from: [
+                  './src/app',
+                  './src/lists',
+                  './src/notifications',
+                  './src/screens',
+                  './src/ui',
+                  './src/update',
+                ],
+                message: 'src/api stands on src/platform alone.',
+              },
+              {
+                target: './src/ui',
+                from: [
+                  './src/app',
+                  './src/lists',
+                  './src/notifications',
+                  './src/screens',
+                  './src/update',
+                ],
+                message: 'src/ui is the foundation of every screen; it imports no feature.',
+              },
+              {
+                target: './src/lists',
+                from: ['./src/app', './src/notifications', './src/screens', './src/update'],
+                message:
+                  'src/lists holds list state and its view for every list screen; it imports no feature.',
+              },
+              {
+                target: './src/platform',
+                from: [
+                  './src/app',
+                  './src/lists',
+                  './src/notifications',
+                  './src/screens',
+                  './src/update',
+                ],
+                message: 'src/platform wraps the phone and the browser; it imports no feature.',
+              },
+              {
+                target: './src/notifications',
+                from: ['./src/screens', './src/update', './src/lists'],
+                message: 'src/notifications serves the screens; it imports none of them.',
+              },
+              {
+                target: './src/update',
+                from: ['./src/app', './src/lists', './src/notifications', './src/screens'],
+                message: 'src/update gates the app; it imports no screen or store of it.',
+              },
+            ],
+          },
+        ],
+      },
+    },
+    {
       // import.meta needs a parser that knows modules of this decade.
       files: ['**/*.mjs'],
       parser: 'espree',

@@ -12,7 +12,7 @@ import { useAlert } from '../../ui/AlertProvider';
 import { useCancelFlow } from '../../ui/useCancelFlow';
 import { CancelSheet } from '../../ui/CancelSheet';
 import { Header } from '../../ui/Header';
-import { PagedListView } from '../../ui/PagedListView';
+import { PagedListView } from '../../lists/PagedListView';
 import { Screen } from '../../ui/Screen';
 import { SkeletonBookingCard } from '../../ui/Skeleton';
 import { isPresentId } from '../rides/myRidesRules';

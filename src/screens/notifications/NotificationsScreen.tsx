@@ -9,7 +9,7 @@ import { usePagedList } from '../../lists/usePagedList';
 import { useUnread } from '../../notifications/NotificationProvider';
 import { usePushReload } from '../../notifications/usePushReload';
 import { Icon } from '../../ui/Icon';
-import { PagedListView } from '../../ui/PagedListView';
+import { PagedListView } from '../../lists/PagedListView';
 import { Screen } from '../../ui/Screen';
 import { SkeletonNotificationRow } from '../../ui/Skeleton';
 import { colors, font, radius, spacing } from '../../ui/theme';

@@ -10,7 +10,7 @@ import { usePushReload } from '../../notifications/usePushReload';
 import { useAlert } from '../../ui/AlertProvider';
 import { useCancelFlow } from '../../ui/useCancelFlow';
 import { Header } from '../../ui/Header';
-import { PagedListView } from '../../ui/PagedListView';
+import { PagedListView } from '../../lists/PagedListView';
 import { Screen } from '../../ui/Screen';
 import { SkeletonRideCard } from '../../ui/Skeleton';
 import { CancelSheet } from '../../ui/CancelSheet';

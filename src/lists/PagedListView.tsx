@@ -1,9 +1,9 @@
 import React, { useCallback, useMemo } from 'react';
 import { ActivityIndicator, FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import type { PagedList } from '../lists/usePagedList';
-import { Empty, type EmptyProps } from './Empty';
-import { LoadFailed } from './LoadFailed';
-import { colors, spacing } from './theme';
+import type { PagedList } from './usePagedList';
+import { Empty, type EmptyProps } from '../ui/Empty';
+import { LoadFailed } from '../ui/LoadFailed';
+import { colors, spacing } from '../ui/theme';
 
 export interface PagedListViewProps<T> {
   list: PagedList<T>;
