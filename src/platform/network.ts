@@ -1,9 +1,9 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import type { NetworkStatus } from './network.types';
 
-// The library answers for both platforms (navigator.onLine and its events in the browser). Its
-// reachability probe is off: in the browser it would send a request to the page's origin every
-// few seconds, and only "is there a connection at all" decides anything here.
+// The phone's connection state, from the library (the browser reads its own flag in
+// network.web.ts). Its reachability probe is off: only "is there a connection at all" decides
+// anything here, and the probe would send a request every few seconds.
 NetInfo.configure({ reachabilityShouldRun: () => false });
 
 let offline = false;
