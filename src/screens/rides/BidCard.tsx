@@ -1,10 +1,10 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
 import { amountText, arrivingMinutesOf, driverNameOf, shownText } from '../../api/convert';
 import type { Bid } from '../../api/records';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
-import { USE_NATIVE_DRIVER } from '../../platform/motion';
+import { FadeOut } from '../../platform/FadeOut';
 import { colors, font, radius, spacing } from '../../ui/theme';
 import { driverRatingText } from './myRidesRules';
 
@@ -26,25 +26,17 @@ export const HIGHLIGHT_MS = 1000;
 
 /** A tint over the whole card that fades to nothing, then leaves. */
 function ArrivalTint() {
-  const opacity = useRef(new Animated.Value(1)).current;
   const [done, setDone] = useState(false);
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: 0,
-      duration: HIGHLIGHT_MS,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    fade.start(({ finished }) => finished && setDone(true));
-    return () => fade.stop();
-  }, [opacity]);
+  const finish = useCallback(() => setDone(true), []);
   if (done) {
     return null;
   }
   return (
-    <Animated.View
+    <FadeOut
       testID="bid-arrival-tint"
-      pointerEvents="none"
-      style={[StyleSheet.absoluteFill, styles.tint, { opacity }]}
+      durationMs={HIGHLIGHT_MS}
+      style={[StyleSheet.absoluteFill, styles.tint]}
+      onDone={finish}
     />
   );
 }
