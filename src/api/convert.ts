@@ -312,10 +312,18 @@ const DATE_TIME_FORMAT: Intl.DateTimeFormatOptions = {
   hour12: true,
 };
 
+// Made once: `toLocaleString` with options builds a new formatter on every call, which cost a
+// millisecond or more per card each time a list drew its rows.
+let dateTimeFormat: Intl.DateTimeFormat | null = null;
+
 /** A time stamp as "5 Mar, 2:07 pm" (en-IN); "" when absent or unreadable. */
 export function formatDateTime(text: unknown): string {
   const date = parseTimestamp(text);
-  return date ? date.toLocaleString('en-IN', DATE_TIME_FORMAT) : '';
+  if (!date) {
+    return '';
+  }
+  dateTimeFormat ??= new Intl.DateTimeFormat('en-IN', DATE_TIME_FORMAT);
+  return dateTimeFormat.format(date);
 }
 
 /** The month and year of a registration time stamp ("Mar 2024"); "" when absent or unreadable. */
