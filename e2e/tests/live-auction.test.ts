@@ -47,8 +47,35 @@ test('offers on the waiting request are counted as they arrive', async t => {
   await page.getByRole('tab', { name: 'My Rides' }).click();
   await page.getByTestId('expiry-countdown').waitFor();
 
+  // The arriving offer's tint, as each frame draws it (null: none); a string, so that the test
+  // build's function names are not carried into the page.
+  await page.evaluate(`(() => {
+    const seen = [];
+    window.tintSeen = seen;
+    requestAnimationFrame(function step() {
+      const tint = document.querySelector('[data-testid="bid-arrival-tint"]');
+      seen.push(tint ? Number(getComputedStyle(tint).opacity) : null);
+      requestAnimationFrame(step);
+    });
+  })()`);
   await app.control('POST', `/ride-requests/${rideId}/bids`);
   await page.getByText('1 offer', { exact: true }).waitFor({ timeout: 20000 });
+  // It fades out, then leaves.
+  await page.waitForFunction(
+    () => {
+      const seen = (window as unknown as { tintSeen: (number | null)[] }).tintSeen;
+      return seen.some(v => v !== null) && seen[seen.length - 1] === null;
+    },
+    null,
+    { timeout: 10000 },
+  );
+  const opacities = await page.evaluate(() =>
+    (window as unknown as { tintSeen: (number | null)[] }).tintSeen.filter(v => v !== null),
+  );
+  assert.ok(
+    opacities.some(v => v > 0.05 && v < 0.95),
+    `the tint never faded: ${opacities.join(',')}`,
+  );
   assert.equal(await page.getByTestId('expiry-countdown').count(), 0);
   await app.control('POST', `/ride-requests/${rideId}/bids`);
   await app.control('POST', `/ride-requests/${rideId}/bids`);
