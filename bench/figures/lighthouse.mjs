@@ -45,7 +45,7 @@ export default async function lighthouse({ executablePath, app: server, referenc
     String(app.performance),
     String(ref.performance),
     '',
-    '≥ 90',
+    '≥ 95',
   );
   report.row(
     'Lighthouse accessibility',

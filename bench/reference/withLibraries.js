@@ -3,6 +3,7 @@
 import './index';
 import '@notifee/react-native';
 import '@react-native-async-storage/async-storage';
+import '@react-native-community/netinfo';
 import '@react-native-firebase/messaging';
 import 'react-native-device-info';
 import 'react-native-image-picker';
