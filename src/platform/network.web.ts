@@ -1,37 +1,15 @@
 import type { NetworkStatus } from './network.types';
+import { offlineFlag } from './offlineFlag';
 
 // The browser's own connection flag and its events are all "is there a connection at all"
 // needs here; the native library's web half reads the same flag, but costs the first bundle a
 // few kilobytes of code for details nothing here reads.
-let offline = typeof navigator !== 'undefined' && navigator.onLine === false;
-const listeners = new Set<(offline: boolean) => void>();
-
-function follow(): void {
-  const next = navigator.onLine === false;
-  if (next === offline) {
-    return;
-  }
-  offline = next;
-  for (const listener of [...listeners]) {
-    try {
-      listener(next);
-    } catch {
-      // One faulty listener must not keep the others from hearing the change.
-    }
-  }
-}
+const flag = offlineFlag(typeof navigator !== 'undefined' && navigator.onLine === false);
 
 if (typeof window !== 'undefined') {
+  const follow = () => flag.set(navigator.onLine === false);
   window.addEventListener('online', follow);
   window.addEventListener('offline', follow);
 }
 
-export const network = {
-  isOffline: () => offline,
-  subscribe(listener) {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  },
-} satisfies NetworkStatus;
+export const network: NetworkStatus = { isOffline: flag.isOffline, subscribe: flag.subscribe };
