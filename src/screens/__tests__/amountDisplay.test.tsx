@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import React from 'react';
-import type { Bid, Booking } from '../../api/records';
-import { BookingCard } from '../bookings/BookingCard';
+import type { Bid } from '../../api/records';
+import { drawBookingCard } from '../../test/cards';
 import { BidCard, acceptLabel } from '../rides/BidCard';
 import { bookingQuestion } from '../rides/myRidesRules';
 
@@ -16,33 +16,7 @@ function bidCard(amount: unknown) {
 }
 
 function bookingCard(fare: unknown) {
-  const booking = {
-    id: 3,
-    booking_code: 'BK1003',
-    status: 'completed',
-    pickup_point_name: 'MG Road',
-    drop_point: 'Airport',
-    created_at: '2025-03-05 14:07:00',
-    fare,
-    driver_name: 'Ravi',
-  } as Booking;
-  render(
-    <BookingCard
-      booking={booking}
-      open={false}
-      detail={undefined}
-      detailState={undefined}
-      generating={false}
-      onToggle={noop}
-      onRetryDetail={noop}
-      onCall={noop}
-      onCancel={noop}
-      onGenerate={noop}
-      onEmergency={noop}
-      onRate={noop}
-      onShare={noop}
-    />,
-  );
+  drawBookingCard({ fare });
 }
 
 const AMOUNTS: [unknown, string | null][] = [
