@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, test } from 'node:test';
+import { after, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
 import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
@@ -34,18 +34,63 @@ const minutesOf = (bids: WireBid[], id: number) => {
 };
 const ascending = (values: number[]) => values.every((v, i) => i === 0 || values[i - 1] <= v);
 
-test('offers sorted by arrival, with a bid arriving while a card is held and after', async t => {
+/** A signed-in customer on My Rides, watching an open request that has drawn `offers` bids. */
+async function watchOffers(t: TestContext, mobile: string, offers: number) {
   const app = await openApp(t, QUIET_DRIVERS, { open: false });
   const { page } = app;
-  const token = await apiSignIn(app, '9867676767', 'Asha Rao');
+  const token = await apiSignIn(app, mobile, 'Asha Rao');
   const at = { pickupPointId: 1, vehicleTypeId: 3, drop: 'Indiranagar Metro', passengers: 2 };
   const rideId = await postRideRequest(app, token, at);
-  for (let i = 0; i < 3; i += 1) {
+  for (let i = 0; i < offers; i += 1) {
     await app.control('POST', `/ride-requests/${rideId}/bids`);
   }
   await openSignedIn(app, token);
   await page.getByRole('tab', { name: 'My Rides' }).click();
-  await page.getByText('3 offers', { exact: true }).waitFor();
+  await page.getByText(`${offers} offers`, { exact: true }).waitFor();
+  return { app, page, token, rideId };
+}
+
+/**
+ * While the cards are held, drivers bid until one is nearer than the last card shown; that one
+ * must wait below the held cards. Returns it with the backend's bids as they then stand.
+ */
+async function nearerBidWaitsBelow(
+  app: AppSession,
+  token: string,
+  rideId: number,
+  before: number[],
+  tries: number,
+) {
+  let bids: WireBid[] = [];
+  let nearer: number | undefined;
+  for (let i = 0; i < tries && nearer === undefined; i += 1) {
+    const placed = await app.control('POST', `/ride-requests/${rideId}/bids`);
+    bids = await backendBids(app, token, rideId);
+    if (minutesOf(bids, placed.data.id) < minutesOf(bids, before[before.length - 1])) {
+      nearer = placed.data.id;
+    }
+  }
+  assert.ok(nearer !== undefined, 'no driver bid nearer than the shown offers');
+  await app.page.getByTestId(`bid-card-${nearer}`).waitFor(NEXT_TICK);
+  const held = await shownOrder(app.page);
+  assert.deepEqual(held.slice(0, before.length), before);
+  assert.ok(held.indexOf(nearer) >= before.length);
+  return { nearer, bids };
+}
+
+/** Once the hold ends, the waiting bid takes its place in the chosen order. */
+async function reranksAfterHold(page: Page, bids: WireBid[], nearer: number, before: number[]) {
+  let reranked = await shownOrder(page);
+  for (let i = 0; i < 50 && reranked.indexOf(nearer) >= before.length; i += 1) {
+    await page.waitForTimeout(100);
+    reranked = await shownOrder(page);
+  }
+  assert.ok(ascending(reranked.map(id => minutesOf(bids, id))));
+  assert.ok(reranked.indexOf(nearer) < before.length);
+}
+
+test('offers sorted by arrival, with a bid arriving while a card is held and after', async t => {
+  const { app, page, token, rideId } = await watchOffers(t, '9867676767', 3);
 
   const sorts = page.getByRole('radiogroup', { name: 'Sort offers' });
   const recommended = sorts.getByRole('radio', { name: 'Recommended' });
@@ -79,31 +124,14 @@ test('offers sorted by arrival, with a bid arriving while a card is held and aft
   await page.mouse.down();
   // The page takes a press as begun only after its short tap delay (it might yet be a scroll).
   await page.waitForTimeout(300);
-  let nearer: number | undefined;
-  for (let i = 0; i < 6 && nearer === undefined; i += 1) {
-    const placed = await app.control('POST', `/ride-requests/${rideId}/bids`);
-    bids = await backendBids(app, token, rideId);
-    if (minutesOf(bids, placed.data.id) < minutesOf(bids, before[before.length - 1])) {
-      nearer = placed.data.id;
-    }
-  }
-  assert.ok(nearer !== undefined, 'no driver bid nearer than the shown offers');
-  await page.getByTestId(`bid-card-${nearer}`).waitFor(NEXT_TICK);
-  const held = await shownOrder(page);
-  assert.deepEqual(held.slice(0, before.length), before);
-  assert.ok(held.indexOf(nearer) >= before.length);
+  const held = await nearerBidWaitsBelow(app, token, rideId, before, 6);
+  bids = held.bids;
   await app.shot('a new offer waits below while a card is held');
   // Away before letting go, so the press is cancelled and nothing is accepted.
   await page.mouse.move(1, 1);
   await page.mouse.up();
 
-  let reranked = await shownOrder(page);
-  for (let i = 0; i < 50 && reranked.indexOf(nearer) >= before.length; i += 1) {
-    await page.waitForTimeout(100);
-    reranked = await shownOrder(page);
-  }
-  assert.ok(ascending(reranked.map(id => minutesOf(bids, id))));
-  assert.ok(reranked.indexOf(nearer) < before.length);
+  await reranksAfterHold(page, bids, held.nearer, before);
   assert.equal(await page.getByText('Confirm booking').count(), 0);
   await app.shot('offers re-ranked after the press');
 
@@ -113,17 +141,7 @@ test('offers sorted by arrival, with a bid arriving while a card is held and aft
 });
 
 test('a pointer resting on an offer keeps the cards in place until it leaves', async t => {
-  const app = await openApp(t, QUIET_DRIVERS, { open: false });
-  const { page } = app;
-  const token = await apiSignIn(app, '9867676768', 'Asha Rao');
-  const at = { pickupPointId: 1, vehicleTypeId: 3, drop: 'Indiranagar Metro', passengers: 2 };
-  const rideId = await postRideRequest(app, token, at);
-  for (let i = 0; i < 2; i += 1) {
-    await app.control('POST', `/ride-requests/${rideId}/bids`);
-  }
-  await openSignedIn(app, token);
-  await page.getByRole('tab', { name: 'My Rides' }).click();
-  await page.getByText('2 offers', { exact: true }).waitFor();
+  const { app, page, token, rideId } = await watchOffers(t, '9867676768', 2);
   await page
     .getByRole('radiogroup', { name: 'Sort offers' })
     .getByRole('radio', { name: 'Nearest' })
@@ -136,29 +154,10 @@ test('a pointer resting on an offer keeps the cards in place until it leaves', a
   const box = await last.boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + 20);
-  let bids: WireBid[] = [];
-  let nearer: number | undefined;
-  for (let i = 0; i < 8 && nearer === undefined; i += 1) {
-    const placed = await app.control('POST', `/ride-requests/${rideId}/bids`);
-    bids = await backendBids(app, token, rideId);
-    if (minutesOf(bids, placed.data.id) < minutesOf(bids, before[before.length - 1])) {
-      nearer = placed.data.id;
-    }
-  }
-  assert.ok(nearer !== undefined, 'no driver bid nearer than the shown offers');
-  await page.getByTestId(`bid-card-${nearer}`).waitFor(NEXT_TICK);
-  const held = await shownOrder(page);
-  assert.deepEqual(held.slice(0, before.length), before);
-  assert.ok(held.indexOf(nearer) >= before.length);
+  const { nearer, bids } = await nearerBidWaitsBelow(app, token, rideId, before, 8);
   assert.equal((await last.boundingBox())?.y, box.y);
 
   await page.mouse.move(1, 1);
-  let reranked = await shownOrder(page);
-  for (let i = 0; i < 50 && reranked.indexOf(nearer) >= before.length; i += 1) {
-    await page.waitForTimeout(100);
-    reranked = await shownOrder(page);
-  }
-  assert.ok(ascending(reranked.map(id => minutesOf(bids, id))));
-  assert.ok(reranked.indexOf(nearer) < before.length);
+  await reranksAfterHold(page, bids, nearer, before);
   assertNoProblems(app);
 });
