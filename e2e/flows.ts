@@ -168,3 +168,10 @@ export async function fillRideForm(page: Page, pickup: string, drop: string, veh
   await page.getByLabel('Drop location').fill(drop);
   await page.getByRole('radio', { name: vehicle }).click();
 }
+
+// Drivers bid only when a walk asks them to (an hour is longer than any walk).
+export const QUIET_DRIVERS = { bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
+// Trips also move only when the walk says so.
+export const QUIET_TRIPS = { tripStepDelayMs: 3_600_000, ...QUIET_DRIVERS };
+// One poll of a list is 10 s; a loaded machine gets twice that and more.
+export const NEXT_TICK = { timeout: 25000 };

@@ -15,13 +15,11 @@ import {
   heldLooksDifferent,
   openSignedIn,
   postRideRequest,
+  QUIET_DRIVERS,
 } from '../flows';
 import { closeBrowser, openApp } from '../harness';
 
 after(closeBrowser);
-
-// Bids come only when a test asks for them.
-const QUIET_DRIVERS = { bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
 
 /** The computed font family of an element, as the browser resolved it. */
 const fontOf = (locator: Locator) => locator.evaluate(el => getComputedStyle(el).fontFamily);

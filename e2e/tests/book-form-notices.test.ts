@@ -1,12 +1,15 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
+import {
+  apiSignIn,
+  assertNoProblems,
+  openSignedIn,
+  postRideRequest,
+  QUIET_DRIVERS,
+} from '../flows';
 import { closeBrowser, openApp } from '../harness';
 
 after(closeBrowser);
-
-// Bids come only when a walk asks for them.
-const QUIET_DRIVERS = { bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
 
 test('an open request is named on the Book tab and leads to its card; it goes once cancelled', async t => {
   const app = await openApp(t, QUIET_DRIVERS, { open: false });

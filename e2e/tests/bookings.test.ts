@@ -5,20 +5,17 @@ import {
   apiSignIn,
   assertNoProblems,
   driverBids,
+  NEXT_TICK,
   openSignedIn,
   postFromFirstPoint,
+  QUIET_TRIPS,
 } from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
 
-// Trips move only when the walk says so, and drivers bid only when asked.
-const QUIET = { tripStepDelayMs: 3_600_000, bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
-// One poll of the bookings list is 10 s; a loaded machine gets twice that.
-const NEXT_TICK = { timeout: 25000 };
-
 async function signedIn(t: Parameters<typeof openApp>[0], mobile: string) {
-  const app = await openApp(t, QUIET, { open: false });
+  const app = await openApp(t, QUIET_TRIPS, { open: false });
   const token = await apiSignIn(app, mobile, 'Asha Rao');
   return { app, token };
 }

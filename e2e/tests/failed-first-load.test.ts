@@ -1,21 +1,23 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, openSignedIn, postFromFirstPoint } from '../flows';
+import {
+  apiSignIn,
+  assertNoProblems,
+  NEXT_TICK,
+  openSignedIn,
+  postFromFirstPoint,
+  QUIET_TRIPS,
+} from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
-
-// Drivers bid and trips move only when the walk says so.
-const QUIET = { tripStepDelayMs: 3_600_000, bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
-// One poll of either list is 10 s; a loaded machine gets twice that.
-const NEXT_TICK = { timeout: 25000 };
 
 async function postRequest(app: AppSession, token: string, drop: string): Promise<number> {
   return (await postFromFirstPoint(app, token, drop, 2)).rideId;
 }
 
 test('a first page that fails says so, never "no rides" or "no bookings"; "Try Again" and the next tick bring the records', async t => {
-  const app = await openApp(t, QUIET, { open: false });
+  const app = await openApp(t, QUIET_TRIPS, { open: false });
   const { page } = app;
   const token = await apiSignIn(app, '9866666661', 'Asha Rao');
   const bookingRide = await postRequest(app, token, 'City Library');

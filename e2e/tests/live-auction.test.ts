@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
-import { apiSignIn, assertNoProblems, driverBids, openSignedIn, postRideRequest } from '../flows';
+import {
+  apiSignIn,
+  assertNoProblems,
+  driverBids,
+  openSignedIn,
+  postRideRequest,
+  QUIET_DRIVERS,
+} from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
-
-// Bids come only when a test asks for them.
-const QUIET_DRIVERS = { bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
 
 function postRequest(app: AppSession, token: string): Promise<number> {
   const at = { pickupPointId: 1, vehicleTypeId: 3, drop: 'Indiranagar Metro', passengers: 2 };

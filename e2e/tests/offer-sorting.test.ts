@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, test, type TestContext } from 'node:test';
 import type { Page } from 'playwright-core';
-import { apiSignIn, assertNoProblems, openSignedIn, postRideRequest } from '../flows';
+import {
+  apiSignIn,
+  assertNoProblems,
+  NEXT_TICK,
+  openSignedIn,
+  postRideRequest,
+  QUIET_DRIVERS,
+} from '../flows';
 import { closeBrowser, openApp, type AppSession } from '../harness';
 
 after(closeBrowser);
-
-// Bids come only when the walk asks for them.
-const QUIET_DRIVERS = { bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
-// One poll of My Rides is 10 s; a loaded machine gets twice that.
-const NEXT_TICK = { timeout: 25000 };
 
 interface WireBid {
   id: number;

@@ -5,20 +5,17 @@ import {
   apiSignIn,
   assertNoProblems,
   driverBids,
+  NEXT_TICK,
   openSignedIn,
   postFromFirstPoint,
+  QUIET_TRIPS,
 } from '../flows';
 import { closeBrowser, openApp } from '../harness';
 
 after(closeBrowser);
 
-// Trips move only when the walk says so, and drivers bid only when asked.
-const QUIET = { tripStepDelayMs: 3_600_000, bidFirstDelayMs: 3_600_000, bidIntervalMs: 3_600_000 };
-// One poll of the bookings list is 10 s; a loaded machine gets twice that.
-const NEXT_TICK = { timeout: 25000 };
-
 test('a booking offers an emergency call, asked first, that dials 112; an ongoing trip is shared as under way', async t => {
-  const app = await openApp(t, QUIET, { open: false });
+  const app = await openApp(t, QUIET_TRIPS, { open: false });
   const { page } = app;
   const token = await apiSignIn(app, '9845454545', 'Asha Rao');
   const { rideId } = await postFromFirstPoint(app, token, 'Indiranagar Metro', 2);
